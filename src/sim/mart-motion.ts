@@ -71,7 +71,7 @@ export function stepPath(actor: MartActor, speed: number, dt: number): boolean {
   actor.walked += v * dt;
   if (v > 0.05) actor.facing = facingOf(actor.vx, actor.vy, actor.facing);
   if (last && g <= v * dt) {
-    // Arrived this step: still counted as walking, so the walk cycle does not flicker at the goal.
+    // Arrived within this step: `moving` stays set and `idle` untouched until the next step.
     actor.x = w.x;
     actor.y = w.y;
     path.length = 0;

@@ -253,7 +253,7 @@ function walkable(
 
 const askAreaOpen: AreaOpenFn = (sim, area) => sim.areaOpen(area);
 
-/** Tiles outside the grid, in closed areas or under a fixture are not walkable; the street only when asked. */
+/** Whether a tile can be walked on: open floor without a fixture, or the street when asked. */
 export function tileWalkable(sim: MartSim, x: number, y: number, { street = false } = {}): boolean {
   return walkable(sim, x, y, street, askAreaOpen);
 }

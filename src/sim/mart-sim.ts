@@ -29,10 +29,14 @@ import {
   xpToNext,
   type OfflineReport,
 } from "./mart-economy";
+import type { JsonMap } from "./json-read";
 import type { MartEvent } from "./mart-event";
 import { free, slide, unstick } from "./mart-motion";
 import { goTo, pass, playerRoute, route, segmentClear, tileWalkable } from "./mart-path";
+import { build, cleanUnder, movePlayer, playerInteract, playerSpeed } from "./mart-player";
+import { guide, type MartGuide } from "./mart-guide";
 import { MartRng } from "./mart-rng";
+import { simFromJson, simToJson, type SimFromJsonOptions } from "./mart-save";
 import {
   areaOf,
   areaOpen,
@@ -43,7 +47,41 @@ import {
   switchStore,
 } from "./mart-setup";
 import { MartStats } from "./mart-stats";
+import {
+  assignStocker,
+  hasManager,
+  managerPlot,
+  payday,
+  payroll,
+  setUniform,
+  sources,
+  staffCapacityOf,
+  staffCharm,
+  stockerCapacity,
+  stockerSpeed,
+  staffLevel,
+  staffSalary,
+  staffSpeedOf,
+  staffTick,
+  staffTrainCost,
+  trainStaff,
+  traits,
+  type StaffTraits,
+} from "./mart-staff";
+import { cleanAt, cleanerTick, cookTick, managerTick } from "./mart-roles";
 import { StoreState } from "./store-state";
+import { leave, pileOf, queuePoints, rating, registerManned, toRegister } from "./mart-checkout";
+import {
+  decorBuilt,
+  hour,
+  isRush,
+  maxCustomers,
+  sellableItems,
+  shelvesBuilt,
+  spawnInterval,
+  tick,
+} from "./mart-tick";
+import { tanukiThreshold } from "./mart-visitors";
 
 export interface MartSimOptions {
   /** Generator seed; masked to 31 bits. */
@@ -147,6 +185,16 @@ export class MartSim {
     this.unlockedStores = [storeId];
     this.coins = tuning.startCoins;
     this._initStore();
+  }
+
+  /** Stamps the store in play with nowMs and writes the "sim" map, which shares the sim's lists. */
+  toJson(nowMs: number): JsonMap {
+    return simToJson(this, nowMs);
+  }
+
+  /** Rebuilds a simulation from a "sim" map; throws when the map cannot be read as a whole. */
+  static fromJson(map: JsonMap, options: SimFromJsonOptions = {}): MartSim {
+    return simFromJson(MartSim, StoreState, map, options);
   }
 
   /** Every pending event in the order appended; the queue is emptied. */
@@ -312,5 +360,197 @@ export class MartSim {
 
   _unstick(actor: MartActor): void {
     unstick(this, actor);
+  }
+
+  /** The player's walking speed, tiles per second. */
+  get playerSpeed(): number {
+    return playerSpeed(this);
+  }
+
+  _movePlayer(dt: number): void {
+    movePlayer(this, dt);
+  }
+
+  _playerInteract(dt: number): void {
+    playerInteract(this, dt);
+  }
+
+  /** Whether the tile under (x, y) is dirty. */
+  _cleanUnder(x: number, y: number): boolean {
+    return cleanUnder(this, x, y);
+  }
+
+  /** Builds a fully paid plot of the store in play. */
+  _build(plot: PlotDef): void {
+    build(this, plot);
+  }
+
+  /** The player's next hint. */
+  guide(): MartGuide {
+    return guide(this);
+  }
+
+  staffLevel(plotId: string): number {
+    return staffLevel(this, plotId);
+  }
+
+  traits(plotId: string): StaffTraits {
+    return traits(this, plotId);
+  }
+
+  /** 1..5: the traits' charm plus one at level 4 and one at level 8. */
+  staffCharm(plotId: string): number {
+    return staffCharm(this, plotId);
+  }
+
+  /** Base carry of stockers and cooks: tuning plus the staff-capacity upgrade. */
+  get stockerCapacity(): number {
+    return stockerCapacity(this);
+  }
+
+  /** Base staff walking speed: tuning plus the staff-speed upgrade. */
+  get stockerSpeed(): number {
+    return stockerSpeed(this);
+  }
+
+  /** Items a stocker or cook of this level carries. */
+  staffCapacityOf(staff: MartStaff): number {
+    return staffCapacityOf(this, staff);
+  }
+
+  /** Walking speed, tiles per second. */
+  staffSpeedOf(staff: MartStaff): number {
+    return staffSpeedOf(this, staff);
+  }
+
+  get hasManager(): boolean {
+    return hasManager(this);
+  }
+
+  get _managerPlot(): string | null {
+    return managerPlot(this);
+  }
+
+  /** Coins per pay period. */
+  staffSalary(plotId: string): number {
+    return staffSalary(this, plotId);
+  }
+
+  get payroll(): number {
+    return payroll(this);
+  }
+
+  staffTrainCost(plotId: string): number {
+    return staffTrainCost(this, plotId);
+  }
+
+  trainStaff(plotId: string): boolean {
+    return trainStaff(this, plotId);
+  }
+
+  setUniform(plotId: string, uniform: number): void {
+    setUniform(this, plotId, uniform);
+  }
+
+  /** The built stations and machines that make an item, in layout order. */
+  _sources(item: string): PlotDef[] {
+    return sources(this, item);
+  }
+
+  _payday(): void {
+    payday(this);
+  }
+
+  _staffTick(staff: MartStaff, dt: number): void {
+    staffTick(this, staff, dt);
+  }
+
+  _assignStocker(staff: MartStaff): void {
+    assignStocker(this, staff);
+  }
+
+  _cookTick(staff: MartStaff, arrived: boolean, dt: number): void {
+    cookTick(this, staff, arrived, dt);
+  }
+
+  _cleanerTick(staff: MartStaff, arrived: boolean, dt: number): void {
+    cleanerTick(this, staff, arrived, dt);
+  }
+
+  _managerTick(staff: MartStaff, arrived: boolean, dt: number): void {
+    managerTick(this, staff, arrived, dt);
+  }
+
+  /** Takes one dirty tile off the floor. */
+  _cleanAt(x: number, y: number): void {
+    cleanAt(this, x, y);
+  }
+
+  /** One fixed step of 1/30 s; the argument is ignored. */
+  tick(_dt: number): void {
+    tick(this);
+  }
+
+  /** The clock, 0..24. */
+  get hour(): number {
+    return hour(this);
+  }
+
+  get isRush(): boolean {
+    return isRush(this);
+  }
+
+  /** Mean seconds between customers now. */
+  get spawnInterval(): number {
+    return spawnInterval(this);
+  }
+
+  get maxCustomers(): number {
+    return maxCustomers(this);
+  }
+
+  get shelvesBuilt(): number {
+    return shelvesBuilt(this);
+  }
+
+  get decorBuilt(): number {
+    return decorBuilt(this);
+  }
+
+  /** The layout's items that some built shelf sells, in catalogue order. */
+  get sellableItems(): string[] {
+    return sellableItems(this);
+  }
+
+  /** The player or a cashier at its post serves this register. */
+  registerManned(register: PlotDef): boolean {
+    return registerManned(this, register);
+  }
+
+  queuePoints(register: PlotDef): Point[] {
+    return queuePoints(this, register);
+  }
+
+  /** Where a register's coins lie. */
+  pileOf(register: PlotDef): Point {
+    return pileOf(register);
+  }
+
+  /** Stars, 1..5. */
+  get rating(): number {
+    return rating(this);
+  }
+
+  /** The smallest pile the thief comes for. */
+  get tanukiThreshold(): number {
+    return tanukiThreshold(this);
+  }
+
+  _toRegister(c: MartCustomer): void {
+    toRegister(this, c);
+  }
+
+  _leave(c: MartCustomer, angry: boolean): void {
+    leave(this, c, angry);
   }
 }

@@ -1,4 +1,6 @@
-import { MART_UPGRADES, type MartUpgrade, type Point } from "./mart-data";
+import type { JsonMap } from "./json-read";
+import { MART_UPGRADES, type MartTuning, type MartUpgrade, type Point } from "./mart-data";
+import { storeStateFromJson, storeStateToJson } from "./mart-save";
 
 /**
  * The state of one store. Plot-keyed maps use the plot ids of the store's own layout; an absent
@@ -34,5 +36,15 @@ export class StoreState {
 
   constructor(storeId: string) {
     this.storeId = storeId;
+  }
+
+  /** The store map of the stored form. */
+  toJson(): JsonMap {
+    return storeStateToJson(this);
+  }
+
+  /** Reads a store map; throws when a container has the wrong kind. */
+  static fromJson(map: JsonMap, tuning: MartTuning): StoreState {
+    return storeStateFromJson(StoreState, map, tuning);
   }
 }

@@ -1,0 +1,68 @@
+// Browser tests: the app's pages served by the Vite dev server on a free local port, driven in the
+// system's Chromium (never a downloaded browser).
+
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
+
+/** CHROMIUM_PATH when set, else the first Chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error(
+    "no Chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+export interface PageServer {
+  /** The server's origin, e.g. "http://127.0.0.1:41234"; pages are at their repo paths under it. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the dev server of the repo on a free localhost port. */
+export async function startServer(): Promise<PageServer> {
+  const server: ViteDevServer = await createServer({
+    root: ROOT,
+    logLevel: "error",
+    clearScreen: false,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === "string") {
+    await server.close();
+    throw new Error("dev server has no TCP address");
+  }
+  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
