@@ -218,3 +218,27 @@ describe("steering", () => {
     expect([sim.joyX, sim.joyY, bot.route.length]).toEqual([0, 0, 0]);
   });
 });
+
+describe("a store run by the autoplayer alone", () => {
+  it("serves, restocks, collects and levels up, and never builds", () => {
+    const sim = new MartSim();
+    for (const plot of sim.def.plots.filter((p) => !p.prebuilt).slice(0, 12)) sim._build(plot);
+    const built = [...sim.store.built];
+    const level = sim.level;
+    sim.autoRunning = true;
+    const bot = new MartBot(sim);
+    for (let i = 0; i < 5 * 60 * 30; i++) {
+      bot.tick();
+      sim.tick(1 / 30);
+      sim.drainEvents();
+    }
+    expect(sim.stats.get("served")).toBeGreaterThan(40);
+    expect(sim.stats.get("restocked")).toBeGreaterThan(40);
+    expect(sim.stats.get("collected")).toBeGreaterThan(20);
+    expect(sim.level).toBeGreaterThan(level);
+    // Enough coins for the next plot, yet nothing was paid in.
+    expect(sim.coins).toBeGreaterThan(sim.nextGoal!.cost);
+    expect([...sim.store.built]).toEqual(built);
+    expect(sim.store.paid.size).toBe(0);
+  });
+});

@@ -54,11 +54,13 @@ export class MartBot {
     const { x, y } = sim.player;
     while (this.route.length > 0) {
       const w = this.route[0]!;
-      const d = Math.hypot(w.x - x, w.y - y);
+      const dx = w.x - x;
+      const dy = w.y - y;
+      const d = Math.sqrt(dx * dx + dy * dy);
       if (d >= WAYPOINT_REACH) {
         const push = Math.min(1, STICK_GAIN * d);
-        sim.joyX = ((w.x - x) / d) * push;
-        sim.joyY = ((w.y - y) / d) * push;
+        sim.joyX = (dx / d) * push;
+        sim.joyY = (dy / d) * push;
         return;
       }
       this.route.shift();

@@ -104,7 +104,9 @@ export function guide(sim: MartSim): MartGuide {
     // Any cashier assigned here serves it, on the way or at the till.
     if (sim.staff.some((s) => s.role === StaffRole.cashier && s.register === r.id)) continue;
     const access = r.access;
-    const away = Math.hypot(sim.player.x - access.x, sim.player.y - access.y);
+    const dx = sim.player.x - access.x;
+    const dy = sim.player.y - access.y;
+    const away = Math.sqrt(dx * dx + dy * dy);
     const kind = away >= SERVING_REACH ? MartGuideKind.cashier : MartGuideKind.serving;
     return at(kind, access, r.id);
   }

@@ -291,11 +291,35 @@ function isMoving(c: MartCustomer): boolean {
   return c.path.length > 0 && c.state !== CustomerState.paying;
 }
 
+type TileTest = (x: number, y: number) => boolean;
+
+/** Street-allowed walkability of each tile, −1 while not yet asked; reused by every pass. */
+let walkMemo = new Int8Array(0);
+
+/**
+ * Walkability for one separation pass, asked once per tile: crowds push the same few tiles many
+ * times a step, and nothing built changes during the pass.
+ */
+function memoWalkable(sim: MartSim): TileTest {
+  const { width, height } = sim.def;
+  const size = width * (height + 2);
+  if (walkMemo.length < size) walkMemo = new Int8Array(size);
+  const memo = walkMemo;
+  memo.fill(-1, 0, size);
+  return (x, y) => {
+    if (x < 0 || y < 0 || x >= width || y >= height + 2) return false;
+    const i = y * width + x;
+    if (memo[i] === -1) memo[i] = sim.tileWalkable(x, y, { street: true }) ? 1 : 0;
+    return memo[i] === 1;
+  };
+}
+
 /** Pushes walking customers apart, and out of the player's way. */
 export function separate(sim: MartSim, dt: number): void {
   const k = Math.min(dt * 9, 1);
   const customers = sim.customers;
   const player = sim.player;
+  const walkable = memoWalkable(sim);
   for (let i = 0; i < customers.length; i++) {
     const a = customers[i]!;
     const aMoving = isMoving(a);
@@ -311,8 +335,8 @@ export function separate(sim: MartSim, dt: number): void {
       const uy = d < 0.001 ? 0.7071 : dy / d;
       let p = (PERSONAL_SPACE - d) * k;
       if (aMoving && bMoving) p = p / 2;
-      if (aMoving) nudge(sim, a, -ux * p - uy * p * 0.35, -uy * p + ux * p * 0.35);
-      if (bMoving) nudge(sim, b, ux * p + uy * p * 0.35, uy * p - ux * p * 0.35);
+      if (aMoving) nudge(sim, a, -ux * p - uy * p * 0.35, -uy * p + ux * p * 0.35, walkable);
+      if (bMoving) nudge(sim, b, ux * p + uy * p * 0.35, uy * p - ux * p * 0.35, walkable);
     }
     if (!aMoving) continue;
     const px = a.x - player.x;
@@ -321,18 +345,24 @@ export function separate(sim: MartSim, dt: number): void {
     if (d2 < PLAYER_SPACE * PLAYER_SPACE && d2 > 0.000001) {
       const d = Math.sqrt(d2);
       const push = (PLAYER_SPACE - d) * k;
-      nudge(sim, a, (px / d) * push, (py / d) * push);
+      nudge(sim, a, (px / d) * push, (py / d) * push, walkable);
     }
   }
 }
 
 /** Moves a customer a little, never through the front wall and never onto unwalkable ground. */
-export function nudge(sim: MartSim, c: MartCustomer, dx: number, dy: number): void {
+export function nudge(
+  sim: MartSim,
+  c: MartCustomer,
+  dx: number,
+  dy: number,
+  walkable: TileTest = (x, y) => sim.tileWalkable(x, y, { street: true }),
+): void {
   const x = c.x + dx;
   const y = c.y + dy;
   const height = sim.def.height;
   if (c.y < height !== y < height) return;
-  if (!sim.tileWalkable(Math.floor(x), Math.floor(y), { street: true })) return;
+  if (!walkable(Math.floor(x), Math.floor(y))) return;
   c.x = x;
   c.y = y;
 }

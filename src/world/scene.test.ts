@@ -13,6 +13,7 @@ import { MartSim } from "../sim/mart-sim";
 import { CodexArt } from "./codex-art";
 import { fakeCtx2D } from "./ctx2d-fake";
 import { DecorPaint } from "./decor-art";
+import { busyStore } from "../../tools/busy-store";
 import { MartGame } from "./mart-game";
 import { collectDepth, doorOpen, drawDepth, drawFrontWall, type DepthItem } from "./scene";
 
@@ -41,17 +42,6 @@ function gameOf(sim: MartSim): MartGame {
   const game = new MartGame(() => {}, sim, { now: () => Date.UTC(2026, 5, 1, 12) });
   game.resize(390, 844);
   return game;
-}
-
-/** Every plot built, staff hired, shelves stocked, and the store run until customers are in. */
-function busySim(storeId: string, seconds = 40): MartSim {
-  const sim = new MartSim({ storeId });
-  for (const plot of sim.def.plots) sim.store.built.add(plot.id);
-  sim._initStore();
-  for (const plot of sim.def.plots) if (plot.kind === "shelf") sim.store.shelfStock.set(plot.id, 8);
-  for (let i = 0; i < seconds * 30; i++) sim.tick(1 / 30);
-  sim.drainEvents();
-  return sim;
 }
 
 /** An actor moved from `from` to `to` in the last step. */
@@ -305,7 +295,7 @@ describe("painting whole stores", () => {
     "paints %s fresh and busy, fully built and staffed",
     (id) => {
       const fresh = gameOf(new MartSim({ storeId: id }));
-      const sim = busySim(id);
+      const sim = busyStore(id, 40);
       expect(sim.customers.length).toBeGreaterThan(3);
       const busy = gameOf(sim);
       busy.decor = new DecorChoice(
@@ -327,7 +317,7 @@ describe("painting whole stores", () => {
   );
 
   it("paints without throwing with ids left over from another store or a replaced game", () => {
-    const sim = busySim("minato", 20);
+    const sim = busyStore("minato", 20);
     const game = gameOf(sim);
     game.update(1 / 30);
     // Another layout's plots marked built, uniforms and levels of unknown plots, staff homes and
@@ -344,7 +334,7 @@ describe("painting whole stores", () => {
     lost.state = "picking";
     lost.mood = 3;
     lost.orderIndex = 5;
-    const other = busySim("komorebi", 10);
+    const other = busyStore("komorebi", 10);
     game.replaceSim(other);
     other.staff.push(...sim.staff);
     other.customers.push(lost);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { argbToCss } from "../sim/argb";
+import { MartEvent, MartEventType } from "../sim/mart-event";
 import { MartSim } from "../sim/mart-sim";
 import { CodexArt, type CodexImage } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import { fakeCtx2D, type FakeCtx2D, type FakeShape } from "./ctx2d-fake";
+import { visual } from "./effects";
 import { iso, shade, type Point } from "./mart-art";
 import { drawItem } from "./mart-figures";
 import { MartGame } from "./mart-game";
@@ -121,7 +123,7 @@ describe("the static layer's key", () => {
 });
 
 describe("recording the static layer", () => {
-  it("records once per key, and again after replaceSim or once dropped", () => {
+  it("records once per key, and again after replaceSim and a built event", () => {
     const { sim, game } = makeGame();
     const frame = () => {
       drawStatic(game, fakeCtx2D().ctx);
@@ -145,7 +147,7 @@ describe("recording the static layer", () => {
     const replaced = frame();
     expect(replaced).not.toBe(opened);
 
-    game._staticPic = null; // what the effect of a built event does
+    visual(game, new MartEvent(MartEventType.built, 3, 4, 0, null, "sh_tea1"));
     expect(frame()).not.toBe(replaced);
   });
 
@@ -301,13 +303,17 @@ describe("the back walls", () => {
     const { game } = makeGame();
     game.decor.slots.set("sign", "letreiro_madeira");
     const wood = painted((ctx) => _paintBackWalls(game, ctx));
-    expect(wood.callsOf("filter=")).toEqual([]);
+    expect(wood.callsOf("shadowBlur=")).toEqual([]);
     expect(fillsOf(wood, 0xff7a5132)).toHaveLength(1);
 
     game.decor.slots.set("sign", "letreiro_neon");
     const neon = painted((ctx) => _paintBackWalls(game, ctx));
-    expect(neon.callsOf("filter=")[0].args).toEqual(["blur(5px)"]);
-    expect(fillsOf(neon, 0x88ff7ab8)).toHaveLength(1);
+    // A shadow of blur b is a Gaussian of sigma b / 2.
+    expect(neon.callsOf("shadowBlur=")[0].args).toEqual([10]);
+    expect(neon.callsOf("shadowColor=")[0].args).toEqual([argbToCss(0x88ff7ab8)]);
+    // Only the shadow lands on the wall: the quad is thrown off by the shadow's offset.
+    const throwBy = neon.callsOf("shadowOffsetX=")[0].args[0] as number;
+    expect(neon.callsOf("translate")[0].args).toEqual([-throwBy, 0]);
     expect(neon.calls.filter((c) => c.op === "fillStyle=").at(-1)?.args[0]).toBe(
       argbToCss(0xffff7ab8),
     );

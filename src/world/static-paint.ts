@@ -24,6 +24,8 @@ const AMBER = 0xffe9b750;
 export const SIGN_TEXT = "PEXARO";
 const SIGN_LETTERING = 0xfffff9ea;
 const SIGN_GLOW_SIGMA = 5;
+/** How far off the glow's quad is drawn, in picture pixels: beyond any view of the store. */
+const GLOW_THROW = 10_000;
 /** The wall y = 0 falls 17 px for every 32 px to the right: the lettering is sheared to follow. */
 const WALL_SLOPE = 17 / 32;
 
@@ -347,10 +349,16 @@ function _paintSign(game: MartGame, ctx: Ctx2D, lettering: boolean): void {
   const sign = game.decor.of(DecorSlot.sign);
   const glow = sign?.colors[2] ?? 0;
   if (glow !== 0) {
+    // The glow is the blurred shadow of a quad drawn far off to the left: a shadow's blur costs
+    // about a millisecond a frame where a blur filter costs tens. Shadows are laid in device
+    // pixels whatever the transform, so both the blur and the offset follow its scale.
+    const k = scaleOf(ctx.getTransform());
     ctx.save();
-    // A blur is laid in device pixels, whatever the transform.
-    ctx.filter = `blur(${SIGN_GLOW_SIGMA * scaleOf(ctx.getTransform())}px)`;
-    poly(ctx, onPlaneY(0, 1.0, 4.4, 41, 63), glow);
+    ctx.shadowColor = argbToCss(glow);
+    ctx.shadowBlur = 2 * SIGN_GLOW_SIGMA * k;
+    ctx.shadowOffsetX = GLOW_THROW * k;
+    ctx.translate(-GLOW_THROW, 0);
+    poly(ctx, onPlaneY(0, 1.0, 4.4, 41, 63), 0xff000000);
     ctx.restore();
   }
   poly(ctx, onPlaneY(0, 1.2, 4.2, 44, 60), sign?.colors[0] ?? _trim(game));
