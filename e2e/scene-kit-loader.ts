@@ -8,9 +8,14 @@ export interface KitWindow {
   __sceneKit: typeof import("./pages/scene-kit");
 }
 
-export async function openKit(page: Page, origin: string, storeId: string, stage: Stage) {
+/** Opens the game and waits for its first frames. */
+export async function openGame(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window.__mart?.game._clock ?? 0) > 0.2);
+}
+
+/** Loads the kit into the page's running game. */
+export async function loadKit(page: Page): Promise<void> {
   await page.addScriptTag({
     type: "module",
     content: 'import * as kit from "/e2e/pages/scene-kit.ts"; window.__sceneKit = kit;',
@@ -18,8 +23,18 @@ export async function openKit(page: Page, origin: string, storeId: string, stage
   await page.waitForFunction(
     () => (window as unknown as Partial<KitWindow>).__sceneKit !== undefined,
   );
-  await page.evaluate(([id, s]) => (window as unknown as KitWindow).__sceneKit.stage(id, s), [
+}
+
+export function stageStore(page: Page, storeId: string, stage: Stage): Promise<void> {
+  return page.evaluate(([id, s]) => (window as unknown as KitWindow).__sceneKit.stage(id, s), [
     storeId,
     stage,
   ] as const);
+}
+
+/** The game with the kit loaded and a store on stage. */
+export async function openKit(page: Page, origin: string, storeId: string, stage: Stage) {
+  await openGame(page, origin);
+  await loadKit(page);
+  await stageStore(page, storeId, stage);
 }

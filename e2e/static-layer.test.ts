@@ -84,14 +84,27 @@ function hex(c: number): string {
 }
 
 /** Colours equal within a few steps per channel (blending and colour management). */
-function expectNear(actual: number[], expected: number[], tolerance = 3): void {
-  const far = actual.filter(
-    (c, k) =>
-      Math.abs(redOf(c) - redOf(expected[k])) > tolerance ||
-      Math.abs(greenOf(c) - greenOf(expected[k])) > tolerance ||
-      Math.abs(blueOf(c) - blueOf(expected[k])) > tolerance,
+function near(a: number, b: number, tolerance = 3): boolean {
+  return (
+    Math.abs(redOf(a) - redOf(b)) <= tolerance &&
+    Math.abs(greenOf(a) - greenOf(b)) <= tolerance &&
+    Math.abs(blueOf(a) - blueOf(b)) <= tolerance
   );
+}
+
+function expectNear(actual: number[], expected: number[]): void {
+  const far = actual.filter((c, k) => !near(c, expected[k]));
   expect(far.map(hex), `${actual.map(hex)} vs ${expected.map(hex)}`).toEqual([]);
+}
+
+/** The sky's top edge across the screen; a falling snowflake may cover one of the points. */
+const SKY_TOP: [number, number][] = [20, 100, 195, 290, 370].map((x) => [x, 0.5]);
+
+function expectSkyTop(actual: number[], color: number): void {
+  expect(
+    actual.filter((c) => near(c, color)).length,
+    actual.map(hex).join(),
+  ).toBeGreaterThanOrEqual(actual.length - 1);
 }
 
 // Tiles clear of fixtures, plots and the manager in a fresh first store, sampled a quarter tile
@@ -114,17 +127,17 @@ test("the floor of the store in play and the sky behind it", async () => {
   const def = new MartSim().def; // a fresh game plays the first store
   await setHour(page, 9);
   await page.screenshot({ path: SCREENSHOT });
-  const day = await pixels(page, sample([...OPEN_TILES, ...CLOSED_TILES]), [[1, 0.5]]);
+  const day = await pixels(page, sample([...OPEN_TILES, ...CLOSED_TILES]), SKY_TOP);
   const base = ([x, y]: [number, number]) => ((x + y) % 2 === 0 ? def.floor1 : def.floor2);
   expectNear(day.tiles, [
     ...OPEN_TILES.map(base),
     ...CLOSED_TILES.map((t) => shade(base(t), -0.22)),
   ]);
-  expectNear(day.screen, [SKY_COLORS.day[0]]);
+  expectSkyTop(day.screen, SKY_COLORS.day[0]);
 
   await setHour(page, 21);
   await page.screenshot({ path: NIGHT_SCREENSHOT });
-  const night = await pixels(page, [], [[1, 0.5]]);
-  expectNear(night.screen, [SKY_COLORS.night[0]]);
+  const night = await pixels(page, [], SKY_TOP);
+  expectSkyTop(night.screen, SKY_COLORS.night[0]);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,7 @@
 /** Colours are unsigned 32-bit ARGB integers written 0xAARRGGBB. */
 
+import { clamp, roundHalfAway } from "./num";
+
 export function argb(a: number, r: number, g: number, b: number): number {
   return (((a & 255) << 24) | ((r & 255) << 16) | ((g & 255) << 8) | (b & 255)) >>> 0;
 }
@@ -13,6 +15,13 @@ export const blueOf = (c: number): number => c & 255;
 export function withOpacity(c: number, opacity: number): number {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((c & 0xffffff) | (a << 24)) >>> 0;
+}
+
+/** Channel by channel, alpha included, from `a` (t = 0) to `b` (t = 1); t is held to 0..1. */
+export function lerpArgb(a: number, b: number, t: number): number {
+  const f = clamp(t, 0, 1);
+  const ch = (get: (c: number) => number) => roundHalfAway(get(a) + (get(b) - get(a)) * f);
+  return argb(ch(alphaOf), ch(redOf), ch(greenOf), ch(blueOf));
 }
 
 const cssCache = new Map<number, string>();

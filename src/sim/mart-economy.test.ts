@@ -164,6 +164,9 @@ describe("gems and boosts", () => {
     const sim = simWith();
     sim.gems = 30;
     expect(sim.useGems(31)).toBe(false);
+    expect(sim.useGems(-5)).toBe(false);
+    expect(sim.useGems(Number.NaN)).toBe(false);
+    expect(sim.gems).toBe(30);
     expect(sim.buySpeedBoost()).toBe(true);
     expect(sim.buyProfitBoost()).toBe(false); // 18 left, 20 needed
     expect([sim.gems, sim.speedBoost, sim.profitBoost]).toEqual([18, 300, 0]);

@@ -160,7 +160,8 @@ export function cashierItemSeconds(sim: MartSim): number {
 // ---- Gems and boosts ----
 
 export function useGems(sim: MartSim, n: number): boolean {
-  if (sim.gems < n) return false;
+  // A negative or NaN price would mint gems or poison the balance.
+  if (!(n >= 0) || sim.gems < n) return false;
   sim.gems -= n;
   return true;
 }

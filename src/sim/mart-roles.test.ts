@@ -197,11 +197,18 @@ describe("cleaner", () => {
     ]);
   });
 
-  it("claims the nearest tile, the first on equal distances", () => {
-    const { sim, cleaner } = cleanerSim([3, 12], [1, 12], [0, 11]);
-    sim._staffTick(cleaner, STEP);
-    expect([cleaner.state, cleaner.dirt]).toEqual([StaffState.toDirt, { x: 1, y: 12 }]);
-  });
+  it.each([
+    // From its home tile centre (0.5, 12.5): two tiles 1 away; two √85 away, at (2, −9) and (6, −7).
+    [[3, 12], [1, 12], [0, 11], { x: 1, y: 12 }],
+    [[2, 3], [6, 5], [11, 0], { x: 2, y: 3 }],
+  ] as const)(
+    "claims the nearest tile, the first on equal distances (%j, %j, %j)",
+    (a, b, c, claimed) => {
+      const { sim, cleaner } = cleanerSim([...a], [...b], [...c]);
+      sim._staffTick(cleaner, STEP);
+      expect([cleaner.state, cleaner.dirt]).toEqual([StaffState.toDirt, claimed]);
+    },
+  );
 
   it("leaves tiles claimed by others, compared by value", () => {
     const { sim, cleaner } = cleanerSim([1, 12], [5, 12]);

@@ -18,7 +18,7 @@ import {
   type StandOffset,
 } from "./mart-staff";
 import { addCount, countOf } from "./count-map";
-import { roundHalfAway } from "./num";
+import { distance, roundHalfAway } from "./num";
 
 /** Where a cook stands at a machine or a source, from its access point. */
 const COOK_STAND: StandOffset = { x: 0.25, y: 0.1 };
@@ -162,7 +162,10 @@ function chooseDirt(sim: MartSim, staff: MartStaff): void {
   let bestDistance = Infinity;
   for (const tile of sim.store.dirt) {
     if (claimed.some((c) => sameTile(c, tile))) continue;
-    const d = Math.hypot(tile.x + 0.5 - staff.x, tile.y + 0.5 - staff.y);
+    const dx = tile.x + 0.5 - staff.x;
+    const dy = tile.y + 0.5 - staff.y;
+    // Not Math.hypot: it may round equal distances apart (√(2² + 9²) vs √(6² + 7²)), breaking ties.
+    const d = Math.sqrt(dx * dx + dy * dy);
     if (d < bestDistance) {
       best = tile;
       bestDistance = d;
@@ -199,7 +202,7 @@ export function managerTick(sim: MartSim, staff: MartStaff, arrived: boolean, dt
       }
       const px = register.x - 0.7;
       const py = register.y + 0.5;
-      if (!arrived && Math.hypot(staff.x - px, staff.y - py) >= PILE_REACH) break;
+      if (!arrived && distance(staff.x - px, staff.y - py) >= PILE_REACH) break;
       collectPile(sim, register, px, py);
       staff.state = StaffState.idle;
       staff.register = null;

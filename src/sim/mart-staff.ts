@@ -8,7 +8,7 @@ import { MartEvent, MartEventType } from "./mart-event";
 import { _hash } from "./mart-meta";
 import type { MartSim } from "./mart-sim";
 import { addCount, countOf } from "./count-map";
-import { roundHalfAway } from "./num";
+import { distance, roundHalfAway } from "./num";
 
 export const MAX_STAFF_LEVEL = 10;
 /** Seconds of one pay period: a game day. */
@@ -378,7 +378,7 @@ export function goHomeIfAway(sim: MartSim, staff: MartStaff): boolean {
   const plot = sim.def.plot(staff.home);
   const x = plot.x + 0.5;
   const y = plot.y + 0.5;
-  if (Math.hypot(staff.x - x, staff.y - y) <= HOME_RADIUS) return false;
+  if (distance(staff.x - x, staff.y - y) <= HOME_RADIUS) return false;
   sim._goTo(staff, x, y);
   return true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frac, mod, roundHalfAway } from "./num";
-import { argb, argbToCss, withOpacity } from "./argb";
+import { argb, argbToCss, lerpArgb, withOpacity } from "./argb";
 import { addCount, countOf } from "./count-map";
 import { decodeJsonUtf8, encodeJsonStrict, readInt, readReal } from "./json-read";
 import { SeededRandom } from "./seeded-random";
@@ -13,6 +13,9 @@ describe("number helpers", () => {
     [-0.5, -1],
     [1.5, 2],
     [-1.4, -1],
+    [0.49999999999999994, 0],
+    [4503599627370497, 4503599627370497],
+    [-0.2, 0],
   ])("roundHalfAway(%d) = %d", (v, r) => expect(roundHalfAway(v)).toBe(r));
 
   it("mod is never negative and works on doubles", () => {
@@ -30,6 +33,18 @@ describe("colours", () => {
     expect(c).toBeGreaterThan(0);
     expect(argbToCss(0x80ff0000)).toBe(`rgba(255,0,0,${128 / 255})`);
     expect(withOpacity(0xff112233, 0)).toBe(0x00112233);
+  });
+
+  it("lerps every channel, alpha too, rounding halves up and holding t to 0..1", () => {
+    const a = 0xffe0803a;
+    const b = 0xffffc067;
+    expect(lerpArgb(a, b, 0)).toBe(a);
+    expect(lerpArgb(a, b, 1)).toBe(b);
+    expect(lerpArgb(0x00000000, 0xffffffff, 0.5)).toBe(0x80808080);
+    expect(lerpArgb(0xff000000, 0x00ff0000, 0.25)).toBe(0xbf400000);
+    // Past the ends a channel would leave 0..255 and wrap into another colour.
+    expect(lerpArgb(0x00000000, 0xffffffff, 1.5)).toBe(0xffffffff);
+    expect(lerpArgb(a, b, -1)).toBe(a);
   });
 });
 

@@ -1,6 +1,8 @@
 /** Rounds half away from zero: 2.5 → 3, −2.5 → −3 (unlike Math.round). */
 export function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.floor(-v + 0.5) : Math.floor(v + 0.5);
+  // Math.round rounds half up exactly (floor(v + 0.5) misrounds 0.49999999999999994 and large odd
+  // integers); mirroring it gives half away from zero. "+ 0" turns −0 into 0.
+  return v < 0 ? -Math.round(-v) + 0 : Math.round(v);
 }
 
 /** Modulo that is never negative for a positive divisor; works on doubles. */
@@ -15,4 +17,9 @@ export function frac(x: number): number {
 
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** Straight distance of an offset. Math.hypot may round equal distances apart; sqrt is exact. */
+export function distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
 }

@@ -428,7 +428,7 @@ const HANDLING = new Set<StaffState>([
   StaffState.cleaning,
 ]);
 
-export function staffAnimation(game: MartGame, staff: MartStaff): string {
+function staffAnimation(game: MartGame, staff: MartStaff): string {
   if (staff.moving) return "andar";
   if (staff.state === StaffState.atRegister) {
     const queue = staff.register === null ? undefined : game.sim.queues.get(staff.register);

@@ -1,12 +1,12 @@
 // What every fixture painter shares: sprite-pack equipment fitted to a footprint, the dirt test,
-// the stock tag, the production ring, steam, the stock pile, and a few flat shapes.
+// the stock tag, the production ring, steam, the stock pile, and a few isometric quads.
 
-import { argb, argbToCss } from "../sim/argb";
+import { argb } from "../sim/argb";
 import type { PlotDef } from "../sim/mart-data";
 import { mod, roundHalfAway } from "../sim/num";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
-import { iso, poly, roundRectPath, setStroke, type Point } from "./mart-art";
+import { fillDisc, fillRoundRect, iso, poly, setStroke, type Point } from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 
@@ -32,45 +32,7 @@ export function centreX(b: EdgeBox): number {
   return (b.left + b.right) / 2;
 }
 
-// ---- Shapes ----
-
-export function fillDisc(ctx: Ctx2D, c: Point, r: number, color: number): void {
-  fillOval(ctx, c, r, r, color);
-}
-
-/** A filled oval by its radii. */
-export function fillOval(ctx: Ctx2D, c: Point, rx: number, ry: number, color: number): void {
-  ctx.beginPath();
-  ctx.ellipse(c.x, c.y, Math.max(0, rx), Math.max(0, ry), 0, 0, 2 * Math.PI);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
-}
-
-export function fillRect(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  color: number,
-): void {
-  ctx.fillStyle = argbToCss(color);
-  ctx.fillRect(x, y, w, h);
-}
-
-export function fillRoundRect(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  color: number,
-): void {
-  roundRectPath(ctx, x, y, w, h, r);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
-}
+// ---- Isometric quads ----
 
 /** An upright quad in the plane of constant y, from x0 to x1 and heights z0 to z1. */
 export function faceAtY(

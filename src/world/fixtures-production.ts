@@ -1,9 +1,9 @@
 // Supply stations and machines: their equipment or drawn figure, the stock they hold, the progress
 // of production and the steam of hot food.
 
-import { argb, alphaOf, blueOf, greenOf, redOf } from "../sim/argb";
+import { lerpArgb } from "../sim/argb";
 import { martItems, type PlotDef } from "../sim/mart-data";
-import { mod, roundHalfAway } from "../sim/num";
+import { mod } from "../sim/num";
 import type { Ctx2D } from "./ctx2d";
 import {
   centreX,
@@ -11,10 +11,6 @@ import {
   equip,
   equipState,
   faceAtY,
-  fillDisc,
-  fillOval,
-  fillRect,
-  fillRoundRect,
   flatQuad,
   numberAt,
   progressRing,
@@ -22,7 +18,17 @@ import {
   stockPile,
   stockTag,
 } from "./fixtures-kit";
-import { box, drawBubble, iso, shade, shadowEllipse } from "./mart-art";
+import {
+  box,
+  drawBubble,
+  fillDisc,
+  fillOval,
+  fillRect,
+  fillRoundRect,
+  iso,
+  shade,
+  shadowEllipse,
+} from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 
@@ -40,12 +46,6 @@ const STEAMING = new Set(["oden", "nikuman"]);
 
 const UNKNOWN_ITEM_COLOR = 0xffcccccc;
 const EDGE = 0x22000000;
-
-/** Channel by channel from a to b by t (0..1). */
-function lerpArgb(a: number, b: number, t: number): number {
-  const ch = (get: (c: number) => number) => roundHalfAway(get(a) + (get(b) - get(a)) * t);
-  return argb(ch(alphaOf), ch(redOf), ch(greenOf), ch(blueOf));
-}
 
 /** A station's drawn figure and where its stock pile lies on it. */
 interface StationFigure {

@@ -11,16 +11,25 @@ import {
   equip,
   equipState,
   faceAtY,
-  fillDisc,
-  fillOval,
-  fillRect,
-  fillRoundRect,
   numberAt,
   stockTag,
   unionBox,
   type EdgeBox,
 } from "./fixtures-kit";
-import { box, drawBill, iso, poly, setStroke, shade, shadowEllipse, type Point } from "./mart-art";
+import {
+  box,
+  drawBill,
+  fillDisc,
+  fillOval,
+  fillRect,
+  fillRoundRect,
+  iso,
+  poly,
+  setStroke,
+  shade,
+  shadowEllipse,
+  type Point,
+} from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 

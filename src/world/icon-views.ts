@@ -1,11 +1,10 @@
-import { argbToCss } from "../sim/argb";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import {
   drawCoin,
   drawGem,
+  fillRoundRect,
   poly,
-  roundRectPath,
   setStroke,
   tracePolygon,
   type Point,
@@ -136,9 +135,7 @@ export function drawApronSwatch(ctx: Ctx2D, color: number, width: number): void 
   poly(ctx, apronPoints(u, 1.2 * u), 0x33122626);
   const shape = apronPoints(u, 0);
   poly(ctx, shape, color);
-  roundRectPath(ctx, 8.5 * u, 14 * u, 7 * u, 4.5 * u, u);
-  ctx.fillStyle = argbToCss(0x55ffffff);
-  ctx.fill();
+  fillRoundRect(ctx, 8.5 * u, 14 * u, 7 * u, 4.5 * u, u, 0x55ffffff);
   ctx.beginPath();
   ctx.moveTo(7 * u, 6 * u);
   ctx.lineTo(9 * u, 1.5 * u);

@@ -10,6 +10,7 @@ import {
   drawHeart,
   iso,
   outline,
+  roundRectPath,
   shade,
   shadowEllipse,
   sparkle,
@@ -166,6 +167,33 @@ describe("shadowEllipse", () => {
     shadowEllipse(f.ctx, { x: 0, y: 0 }, -3, -1, 0.5);
     expect(f.callsOf("ellipse")[0].args.slice(2, 4)).toEqual([0, 0]);
     expect(f.shapes[0].style).toBe(argbToCss(0x801e2823));
+  });
+});
+
+describe("roundRectPath", () => {
+  /** Each corner arc as [centre x, centre y, radius], in path order: TR, BR, BL, TL. */
+  const arcsOf = (radius: Parameters<typeof roundRectPath>[5]) => {
+    const f = fakeCtx2D();
+    roundRectPath(f.ctx, 0, 0, 20, 10, radius);
+    return f.callsOf("arc").map((c) => c.args.slice(0, 3));
+  };
+
+  it("shrinks one radius to fit the shorter side", () => {
+    expect(arcsOf(8)).toEqual([
+      [15, 5, 5],
+      [15, 5, 5],
+      [5, 5, 5],
+      [5, 5, 5],
+    ]);
+  });
+
+  it("puts per-corner radii on their corners (TL, TR, BR, BL), each shrunk alone", () => {
+    expect(arcsOf([1, 2, 9, 0])).toEqual([
+      [18, 2, 2],
+      [15, 5, 5],
+      [0, 10, 0],
+      [1, 1, 1],
+    ]);
   });
 });
 

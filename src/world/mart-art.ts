@@ -1,12 +1,10 @@
 import { argbToCss, withOpacity } from "../sim/argb";
 import { clamp, roundHalfAway } from "../sim/num";
+import type { Point } from "../sim/mart-data";
 import type { Ctx2D } from "./ctx2d";
 
-/** A point on the canvas being drawn on, in its pixels. */
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+// The world draws with the simulation's point; here its units are the canvas's pixels.
+export type { Point };
 
 // ---------------------------------------------------------------------------------------------
 // Projection, polygons, shading and blocks
@@ -116,24 +114,42 @@ export function box(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Basic shapes shared by the glyphs
+// Basic shapes shared by every painter
 // ---------------------------------------------------------------------------------------------
 
-/** An oval path; negative radii (a shrinking effect overshooting) draw nothing instead of throwing. */
-function traceOval(ctx: Ctx2D, cx: number, cy: number, rx: number, ry: number): void {
+/**
+ * A filled oval by its centre and radii; negative radii (a shrinking effect overshooting) draw
+ * nothing instead of throwing.
+ */
+export function fillOval(ctx: Ctx2D, c: Point, rx: number, ry: number, color: number): void {
   ctx.beginPath();
-  ctx.ellipse(cx, cy, Math.max(0, rx), Math.max(0, ry), 0, 0, 2 * Math.PI);
-}
-
-function disc(ctx: Ctx2D, cx: number, cy: number, r: number, color: number): void {
-  traceOval(ctx, cx, cy, r, r);
+  ctx.ellipse(c.x, c.y, Math.max(0, rx), Math.max(0, ry), 0, 0, 2 * Math.PI);
   ctx.fillStyle = argbToCss(color);
   ctx.fill();
 }
 
+export function fillDisc(ctx: Ctx2D, c: Point, r: number, color: number): void {
+  fillOval(ctx, c, r, r, color);
+}
+
+export function fillRect(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: number,
+): void {
+  ctx.fillStyle = argbToCss(color);
+  ctx.fillRect(x, y, w, h);
+}
+
+/** Corner radii in the canvas's order: top-left, top-right, bottom-right, bottom-left. */
+export type CornerRadii = readonly [number, number, number, number];
+
 /**
  * A rounded-rectangle path made of lines and arcs, since `roundRect` is missing from older
- * engines; the radius shrinks to fit the rectangle.
+ * engines; one radius for every corner or one each, every radius shrinking to fit the rectangle.
  */
 export function roundRectPath(
   ctx: Ctx2D,
@@ -141,30 +157,48 @@ export function roundRectPath(
   y: number,
   w: number,
   h: number,
-  radius: number,
+  radius: number | CornerRadii,
 ): void {
-  const r = Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2));
+  const most = Math.min(Math.abs(w) / 2, Math.abs(h) / 2);
+  const fit = (r: number) => Math.max(0, Math.min(r, most));
+  const uniform = typeof radius === "number";
+  const rtl = fit(uniform ? radius : radius[0]);
+  const rtr = fit(uniform ? radius : radius[1]);
+  const rbr = fit(uniform ? radius : radius[2]);
+  const rbl = fit(uniform ? radius : radius[3]);
   const half = Math.PI / 2;
   ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.arc(x + w - r, y + r, r, -half, 0);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.arc(x + w - r, y + h - r, r, 0, half);
-  ctx.lineTo(x + r, y + h);
-  ctx.arc(x + r, y + h - r, r, half, 2 * half);
-  ctx.lineTo(x, y + r);
-  ctx.arc(x + r, y + r, r, 2 * half, 3 * half);
+  ctx.moveTo(x + rtl, y);
+  ctx.lineTo(x + w - rtr, y);
+  ctx.arc(x + w - rtr, y + rtr, rtr, -half, 0);
+  ctx.lineTo(x + w, y + h - rbr);
+  ctx.arc(x + w - rbr, y + h - rbr, rbr, 0, half);
+  ctx.lineTo(x + rbl, y + h);
+  ctx.arc(x + rbl, y + h - rbl, rbl, half, 2 * half);
+  ctx.lineTo(x, y + rtl);
+  ctx.arc(x + rtl, y + rtl, rtl, 2 * half, 3 * half);
   ctx.closePath();
+}
+
+export function fillRoundRect(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number | CornerRadii,
+  color: number,
+): void {
+  roundRectPath(ctx, x, y, w, h, radius);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fill();
 }
 
 const SHADOW_RGB = 0x1e2823;
 
 /** The soft ground shadow under figures and fixtures. */
 export function shadowEllipse(ctx: Ctx2D, c: Point, rx: number, ry: number, opacity = 0.18): void {
-  traceOval(ctx, c.x, c.y, rx, ry);
-  ctx.fillStyle = argbToCss(withOpacity(SHADOW_RGB, opacity));
-  ctx.fill();
+  fillOval(ctx, c, rx, ry, withOpacity(SHADOW_RGB, opacity));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -172,14 +206,12 @@ export function shadowEllipse(ctx: Ctx2D, c: Point, rx: number, ry: number, opac
 // ---------------------------------------------------------------------------------------------
 
 export function drawCoin(ctx: Ctx2D, c: Point, r: number): void {
-  disc(ctx, c.x, c.y + 0.18 * r, r, 0xffb7832a);
-  disc(ctx, c.x, c.y, r, 0xfff2c14e);
-  disc(ctx, c.x, c.y, 0.62 * r, 0xffffdc7a);
+  fillDisc(ctx, { x: c.x, y: c.y + 0.18 * r }, r, 0xffb7832a);
+  fillDisc(ctx, c, r, 0xfff2c14e);
+  fillDisc(ctx, c, 0.62 * r, 0xffffdc7a);
   const w = 0.3 * r;
   const h = 0.9 * r;
-  roundRectPath(ctx, c.x - w / 2, c.y - h / 2, w, h, w / 2);
-  ctx.fillStyle = argbToCss(0xffd29a35);
-  ctx.fill();
+  fillRoundRect(ctx, c.x - w / 2, c.y - h / 2, w, h, w / 2, 0xffd29a35);
 }
 
 /** A cut gem of half height s. */
@@ -259,12 +291,8 @@ export function drawBubble(
   const centre = { x: mx, y: my - 11 };
   const left = centre.x - w / 2;
   const top = centre.y - BUBBLE_HEIGHT / 2;
-  roundRectPath(ctx, left, top + 1.5, w, BUBBLE_HEIGHT, 9);
-  ctx.fillStyle = argbToCss(0x33213e36);
-  ctx.fill();
-  roundRectPath(ctx, left, top, w, BUBBLE_HEIGHT, 9);
-  ctx.fillStyle = argbToCss(0xfffffdf6);
-  ctx.fill();
+  fillRoundRect(ctx, left, top + 1.5, w, BUBBLE_HEIGHT, 9, 0x33213e36);
+  fillRoundRect(ctx, left, top, w, BUBBLE_HEIGHT, 9, 0xfffffdf6);
   poly(
     ctx,
     [

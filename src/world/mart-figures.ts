@@ -9,12 +9,16 @@ import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import {
   drawCoin,
+  fillDisc,
+  fillOval,
+  fillRect,
+  fillRoundRect,
   poly,
-  roundRectPath,
   setStroke,
   shade,
   shadowEllipse,
   sparkle,
+  type CornerRadii,
   type Point,
 } from "./mart-art";
 
@@ -136,69 +140,6 @@ function strokeWith(ctx: Ctx2D, color: number, width: number, cap: CanvasLineCap
   ctx.stroke();
 }
 
-function disc(ctx: Ctx2D, cx: number, cy: number, r: number, color: number): void {
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, 2 * Math.PI);
-  fillWith(ctx, color);
-}
-
-/** The oval filling the box x0..x1 by y0..y1. */
-function oval(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number, color: number): void {
-  const o = ovalInBox(x0, y0, x1, y1);
-  ctx.beginPath();
-  ctx.ellipse(o.cx, o.cy, o.rx, o.ry, 0, 0, 2 * Math.PI);
-  fillWith(ctx, color);
-}
-
-/** The oval `w` × `h` centred on (cx, cy). */
-function ovalAt(ctx: Ctx2D, cx: number, cy: number, w: number, h: number, color: number): void {
-  oval(ctx, cx - w / 2, cy - h / 2, cx + w / 2, cy + h / 2, color);
-}
-
-function rect(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number, color: number): void {
-  ctx.fillStyle = argbToCss(color);
-  ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
-}
-
-function roundRect(
-  ctx: Ctx2D,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  r: number,
-  color: number,
-): void {
-  roundRectPath(ctx, x0, y0, x1 - x0, y1 - y0, r);
-  fillWith(ctx, color);
-}
-
-/** A box with one radius for its upper corners and another for its lower ones (the torso). */
-function roundRectTopBottom(
-  ctx: Ctx2D,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  rTop: number,
-  rBottom: number,
-  color: number,
-): void {
-  const half = Math.PI / 2;
-  ctx.beginPath();
-  ctx.moveTo(x0 + rTop, y0);
-  ctx.lineTo(x1 - rTop, y0);
-  ctx.arc(x1 - rTop, y0 + rTop, rTop, -half, 0);
-  ctx.lineTo(x1, y1 - rBottom);
-  ctx.arc(x1 - rBottom, y1 - rBottom, rBottom, 0, half);
-  ctx.lineTo(x0 + rBottom, y1);
-  ctx.arc(x0 + rBottom, y1 - rBottom, rBottom, half, 2 * half);
-  ctx.lineTo(x0, y0 + rTop);
-  ctx.arc(x0 + rTop, y0 + rTop, rTop, 2 * half, 3 * half);
-  ctx.closePath();
-  fillWith(ctx, color);
-}
-
 function line(
   ctx: Ctx2D,
   x0: number,
@@ -272,9 +213,9 @@ const PICTURE_SCALE = 1.45;
 
 /** The drawn bottle of tea and ramune, which differ in colours, cap and marble. */
 function bottle(ctx: Ctx2D, color: number, color2: number, cap: number): void {
-  roundRect(ctx, -3.5, -5, 3.5, 6, 2, color);
-  rect(ctx, -3.5, -2.75, 3.5, 0.75, color2);
-  roundRect(ctx, -2, -8, 2, -4.6, 1, cap);
+  fillRoundRect(ctx, -3.5, -5, 7, 11, 2, color);
+  fillRect(ctx, -3.5, -2.75, 7, 3.5, color2);
+  fillRoundRect(ctx, -2, -8, 4, 3.4, 1, cap);
 }
 
 /** The product shapes on the 14-unit grid about the origin. */
@@ -285,12 +226,12 @@ function drawProductShape(ctx: Ctx2D, item: string, color: number, color2: numbe
       break;
     case "ramune":
       bottle(ctx, color, color2, 0xff2a6f9e);
-      disc(ctx, 0, -3.5, 1.4, 0xffbfe8ff);
+      fillDisc(ctx, { x: 0, y: -3.5 }, 1.4, 0xffbfe8ff);
       break;
     case "milk":
-      rect(ctx, -4, -4, 4, 6, color);
+      fillRect(ctx, -4, -4, 8, 10, color);
       triangle(ctx, [-4, -4, 4, -4, 0, -8], color2);
-      rect(ctx, -4, 0, 4, 2.5, color2);
+      fillRect(ctx, -4, 0, 8, 2.5, color2);
       break;
     case "onigiri":
       // The sides bulge out through control points beyond their midpoints.
@@ -301,10 +242,10 @@ function drawProductShape(ctx: Ctx2D, item: string, color: number, color2: numbe
       ctx.quadraticCurveTo(-4, -1.7, 0, -7);
       ctx.closePath();
       fillWith(ctx, color);
-      rect(ctx, -3, 0.5, 3, 5, color2);
+      fillRect(ctx, -3, 0.5, 6, 4.5, color2);
       break;
     case "melonpan":
-      oval(ctx, -6.5, -4, 6.5, 5, color);
+      fillOval(ctx, { x: 0, y: 0.5 }, 6.5, 4.5, color);
       for (let i = -1; i <= 1; i++) line(ctx, 3.2 * i - 2, -3, 3.2 * i + 2, 4, color2, 0.9);
       break;
     case "coffee":
@@ -318,43 +259,43 @@ function drawProductShape(ctx: Ctx2D, item: string, color: number, color2: numbe
         ],
         color2,
       );
-      rect(ctx, -3.6, -0.5, 3.6, 2.5, color);
-      roundRect(ctx, -4.6, -6.2, 4.6, -3.6, 1, color);
+      fillRect(ctx, -3.6, -0.5, 7.2, 3, color);
+      fillRoundRect(ctx, -4.6, -6.2, 9.2, 2.6, 1, color);
       break;
     case "oden":
       line(ctx, 0, -8, 0, 7, SKEWER, 1.1);
       triangle(ctx, [0, -7, 3.5, -2.5, -3.5, -2.5], color);
-      disc(ctx, 0, 0.5, 2.8, 0xfff0e6cf);
-      rect(ctx, -2.6, 3.2, 2.6, 6.6, color2);
+      fillDisc(ctx, { x: 0, y: 0.5 }, 2.8, 0xfff0e6cf);
+      fillRect(ctx, -2.6, 3.2, 5.2, 3.4, color2);
       break;
     case "softcream":
       triangle(ctx, [-3.5, 0, 3.5, 0, 0, 8], color2);
-      oval(ctx, -4.5, -3, 4.5, 1.5, color);
-      oval(ctx, -3.4, -6, 3.4, -2, color);
-      oval(ctx, -1.8, -8.4, 1.8, -5.2, color);
+      fillOval(ctx, { x: 0, y: -0.75 }, 4.5, 2.25, color);
+      fillOval(ctx, { x: 0, y: -4 }, 3.4, 2, color);
+      fillOval(ctx, { x: 0, y: -6.8 }, 1.8, 1.6, color);
       break;
     case "nikuman":
-      oval(ctx, -6.5, -4.5, 6.5, 5.5, color);
+      fillOval(ctx, { x: 0, y: 0.5 }, 6.5, 5, color);
       ovalArc(ctx, [-2, -4.5, 2, -1.5], 0, Math.PI, color2, 1);
       break;
     case "dango":
       line(ctx, 0, -9, 0, 8, SKEWER, 1);
-      disc(ctx, 0, -5, 2.9, color);
-      disc(ctx, 0, 0, 2.9, CREAM);
-      disc(ctx, 0, 5, 2.9, color2);
+      fillDisc(ctx, { x: 0, y: -5 }, 2.9, color);
+      fillDisc(ctx, { x: 0, y: 0 }, 2.9, CREAM);
+      fillDisc(ctx, { x: 0, y: 5 }, 2.9, color2);
       break;
     case "bento":
-      roundRect(ctx, -7, -4, 7, 5, 1.5, color);
-      rect(ctx, -5.8, -2.8, 0.2, 3.8, color2);
-      disc(ctx, 2.6, -0.6, 1.6, 0xffe0a63b);
-      disc(ctx, 4.2, 2.2, 1.4, 0xff6bab55);
+      fillRoundRect(ctx, -7, -4, 14, 9, 1.5, color);
+      fillRect(ctx, -5.8, -2.8, 6, 6.6, color2);
+      fillDisc(ctx, { x: 2.6, y: -0.6 }, 1.6, 0xffe0a63b);
+      fillDisc(ctx, { x: 4.2, y: 2.2 }, 1.4, 0xff6bab55);
       break;
     case "rice":
-      roundRect(ctx, -5.5, -6, 5.5, 6, 3, color);
-      rect(ctx, -5.5, -1, 5.5, 2, color2);
+      fillRoundRect(ctx, -5.5, -6, 11, 12, 3, color);
+      fillRect(ctx, -5.5, -1, 11, 3, color2);
       break;
     default:
-      disc(ctx, 0, 0, 5, color);
+      fillDisc(ctx, { x: 0, y: 0 }, 5, color);
   }
 }
 
@@ -394,8 +335,8 @@ function _carryStack(ctx: Ctx2D, items: readonly string[], behind: boolean, time
   for (let i = 0; i < n; i++) {
     const { x, top } = cratePlace(i, behind, time);
     const left = x - CRATE_WIDTH / 2;
-    roundRect(ctx, left, top, left + CRATE_WIDTH, top + 6.6, 1.6, CRATE);
-    rect(ctx, left, top + 5, left + CRATE_WIDTH, top + 6.6, CRATE_BAND);
+    fillRoundRect(ctx, left, top, CRATE_WIDTH, 6.6, 1.6, CRATE);
+    fillRect(ctx, left, top + 5, CRATE_WIDTH, 1.6, CRATE_BAND);
     drawItem(ctx, { x, y: top - 0.5 }, items[i], 8.5);
   }
 }
@@ -431,6 +372,8 @@ const WHITE = 0xffffffff;
 const MOUTH = 0xff6b3a2e;
 const SPARKLE_GOLD = 0xfff6c94c;
 const EYE_XS = [1.2, 6.4];
+/** The torso rounds its lower corners more than its shoulders. */
+const TORSO_RADII: CornerRadii = [3, 3, 6, 6];
 /** The left leg, then the right. */
 const LEG_SIDES = [-1, 1];
 
@@ -463,34 +406,34 @@ function _hair(ctx: Ctx2D, look: Look, hairColour: number, front: boolean): void
     }
     case 4:
       crown(ctx, 0, HEAD_Y, 23, 0.85 * Math.PI, 1.3 * Math.PI, hairColour);
-      if (front) roundRect(ctx, -11.5, -36, -7, -26, 2, hairColour);
-      else rect(ctx, -11.5, -36, 11.5, -26, hairColour);
+      if (front) fillRoundRect(ctx, -11.5, -36, 4.5, 10, 2, hairColour);
+      else fillRect(ctx, -11.5, -36, 23, 10, hairColour);
       break;
     case 5:
-      disc(ctx, -2, -44, 5, hairColour);
+      fillDisc(ctx, { x: -2, y: -44 }, 5, hairColour);
       crown(ctx, 0, HEAD_Y, 22, 0.95 * Math.PI, 1.1 * Math.PI, hairColour);
       break;
     case 7:
       crown(ctx, 0, HEAD_Y, 22, Math.PI, Math.PI, hairColour);
-      oval(ctx, -15, -40, -8, -26, hairColour);
+      fillOval(ctx, { x: -11.5, y: -33 }, 3.5, 7, hairColour);
       break;
     default:
       crown(ctx, 0, HEAD_Y, 22, 0.98 * Math.PI, 1.04 * Math.PI, hairColour);
-      if (!front) disc(ctx, 0, HEAD_Y + 1, 10.4, hairColour);
+      if (!front) fillDisc(ctx, { x: 0, y: HEAD_Y + 1 }, 10.4, hairColour);
   }
-  if (!front && style !== 2) disc(ctx, 0, HEAD_Y + 1.5, 10, hairColour);
+  if (!front && style !== 2) fillDisc(ctx, { x: 0, y: HEAD_Y + 1.5 }, 10, hairColour);
 
   const hat = look.hat;
   if (hat === null) return;
   if (style === 0 && look.apron !== null) {
-    roundRect(ctx, -9, -55, 9, -43, 6, hat);
-    rect(ctx, -10, -45, 10, -41, shade(hat, -0.08));
+    fillRoundRect(ctx, -9, -55, 18, 12, 6, hat);
+    fillRect(ctx, -10, -45, 20, 4, shade(hat, -0.08));
   } else {
     ctx.beginPath();
     ctx.arc(0, -35, 11.2, Math.PI, 2 * Math.PI);
     ctx.closePath();
     fillWith(ctx, hat);
-    if (front) roundRect(ctx, -2, -37.6, 13, -34.4, 1.6, shade(hat, -0.15));
+    if (front) fillRoundRect(ctx, -2, -37.6, 15, 3.2, 1.6, shade(hat, -0.15));
   }
 }
 
@@ -500,12 +443,12 @@ function drawFace(ctx: Ctx2D, look: Look, time: number, mood: number): void {
     if (closed) {
       line(ctx, x - 1.6, -33.5, x + 1.6, -33.5, EYE, 1.2);
     } else {
-      ovalAt(ctx, x, -33.5, 2.6, 3.6, EYE);
-      disc(ctx, x + 0.5, -34.3, 0.7, WHITE);
+      fillOval(ctx, { x, y: -33.5 }, 1.3, 1.8, EYE);
+      fillDisc(ctx, { x: x + 0.5, y: -34.3 }, 0.7, WHITE);
     }
   }
-  oval(ctx, -1.5, -30.2, 1.9, -28.4, 0x66f08080);
-  oval(ctx, 7.2, -30.2, 10.2, -28.4, 0x66f08080);
+  fillOval(ctx, { x: 0.2, y: -29.3 }, 1.7, 0.9, 0x66f08080);
+  fillOval(ctx, { x: 8.7, y: -29.3 }, 1.5, 0.9, 0x66f08080);
   if (SMILING_MOODS.has(mood)) ovalArc(ctx, [2, -30, 6, -26.8], 0.15, 0.7 * Math.PI, MOUTH, 1.1);
   else if (mood === FROWNING_MOOD) {
     ovalArc(ctx, [2.2, -28.4, 5.8, -25.8], 1.1 * Math.PI, 0.8 * Math.PI, MOUTH, 1.1);
@@ -517,20 +460,20 @@ function drawChest(ctx: Ctx2D, look: Look, front: boolean): void {
   const apron = look.apron;
   if (apron !== null) {
     if (front) {
-      roundRect(ctx, -6, -20, 6, -8.2, 2, apron);
-      rect(ctx, -6, -21.5, -4.2, -18.5, apron);
-      rect(ctx, 4.2, -21.5, 6, -18.5, apron);
-      rect(ctx, 1.4, -16.5, 4.4, -14.3, shade(apron, 0.35));
+      fillRoundRect(ctx, -6, -20, 12, 11.8, 2, apron);
+      fillRect(ctx, -6, -21.5, 1.8, 3, apron);
+      fillRect(ctx, 4.2, -21.5, 1.8, 3, apron);
+      fillRect(ctx, 1.4, -16.5, 3, 2.2, shade(apron, 0.35));
     } else {
-      rect(ctx, -8, -17, 8, -15.2, apron);
-      rect(ctx, -1.2, -17, 1.2, -13, apron);
+      fillRect(ctx, -8, -17, 16, 1.8, apron);
+      fillRect(ctx, -1.2, -17, 2.4, 4, apron);
     }
     return;
   }
   if (!front) return;
   if (look.hairStyle === 4) {
     triangle(ctx, [-6, -25, 6, -25, 0, -18], 0xfff6f3ea);
-    disc(ctx, 0, -18.5, 1.6, 0xffd9534f);
+    fillDisc(ctx, { x: 0, y: -18.5 }, 1.6, 0xffd9534f);
   } else if (look.hairStyle === 0 && look.hat === null) {
     poly(
       ctx,
@@ -547,7 +490,7 @@ function drawChest(ctx: Ctx2D, look: Look, front: boolean): void {
 }
 
 function drawBag(ctx: Ctx2D): void {
-  roundRect(ctx, 3, -18, 15, -9, 2, 0xffd8b36a);
+  fillRoundRect(ctx, 3, -18, 12, 9, 2, 0xffd8b36a);
   line(ctx, 4, -18, 9, -24, 0xff8c6a33, 1.2);
   line(ctx, 14, -18, 9, -24, 0xff8c6a33, 1.2);
 }
@@ -595,8 +538,8 @@ export function drawPerson(
     const x = side * (3.6 - 1.2 * s);
     const lift = side < 0 ? (s > 0 ? 2 * s : 0) : s < 0 ? 2 * -s : 0;
     const y = -1 - lift;
-    roundRect(ctx, x - 2.6, y - 9, x + 2.6, y + 0.5, 2.4, legColour);
-    ovalAt(ctx, x + 0.2, y, 6.4, 3.2, SHOE);
+    fillRoundRect(ctx, x - 2.6, y - 9, 5.2, 9.5, 2.4, legColour);
+    fillOval(ctx, { x: x + 0.2, y }, 3.2, 1.6, SHOE);
   }
 
   ctx.translate(0, -bob);
@@ -604,31 +547,23 @@ export function drawPerson(
 
   const backArmTop = carrying ? -24 : -22;
   const backArmLeft = -10.5 - (carrying ? 0 : 0.9 * s);
-  roundRect(
-    ctx,
-    backArmLeft,
-    backArmTop,
-    backArmLeft + 4.4,
-    backArmTop + 10,
-    2.2,
-    shade(look.top, -0.15),
-  );
-  roundRectTopBottom(ctx, -8, -25, 8, -8.5, 3, 6, look.top);
+  fillRoundRect(ctx, backArmLeft, backArmTop, 4.4, 10, 2.2, shade(look.top, -0.15));
+  fillRoundRect(ctx, -8, -25, 16, 16.5, TORSO_RADII, look.top);
   drawChest(ctx, look, front);
   if (bulk) drawBag(ctx);
-  disc(ctx, 0, HEAD_Y, HEAD_R, look.skin);
+  fillDisc(ctx, { x: 0, y: HEAD_Y }, HEAD_R, look.skin);
   _hair(ctx, look, look.hair, front);
   if (front) drawFace(ctx, look, time, mood);
 
   if (carrying) {
-    roundRect(ctx, 4, -22, 12, -17.6, 2.2, look.top);
-    disc(ctx, 12, -20, 2.4, look.skin);
+    fillRoundRect(ctx, 4, -22, 8, 4.4, 2.2, look.top);
+    fillDisc(ctx, { x: 12, y: -20 }, 2.4, look.skin);
   } else {
     ctx.save();
     ctx.translate(8.5, -22);
     ctx.rotate(-0.5 * s);
-    roundRect(ctx, -2, 0, 2.4, 10, 2.2, shade(look.top, -0.05));
-    disc(ctx, 0.2, 10.4, 2.3, look.skin);
+    fillRoundRect(ctx, -2, 0, 4.4, 10, 2.2, shade(look.top, -0.05));
+    fillDisc(ctx, { x: 0.2, y: 10.4 }, 2.3, look.skin);
     ctx.restore();
   }
   if (front && carrying) _carryStack(ctx, carry, false, time);
@@ -675,29 +610,28 @@ export function drawTanuki(
   for (let i = 0; i < 4; i++) {
     const left = -15 + 1.5 * i;
     const top = -10 - 3.2 * i - b;
-    oval(ctx, left, top, left + 8, top + 5, i % 2 === 0 ? TANUKI_FUR : TANUKI_DARK);
+    fillOval(ctx, { x: left + 4, y: top + 2.5 }, 4, 2.5, i % 2 === 0 ? TANUKI_FUR : TANUKI_DARK);
   }
-  oval(ctx, -8, -15 - b, 8, -1 - b, TANUKI_FUR);
-  oval(ctx, -4, -10 - b, 5, -2 - b, TANUKI_LIGHT);
+  fillOval(ctx, { x: 0, y: -8 - b }, 8, 7, TANUKI_FUR);
+  fillOval(ctx, { x: 0.5, y: -6 - b }, 4.5, 4, TANUKI_LIGHT);
   // Both legs take the same step.
   const step = walking ? 1.5 * Math.sin(Math.PI * phase) : 0;
-  for (const left of TANUKI_LEGS)
-    roundRect(ctx, left + step, -3, left + step + 3, 0.5, 1, TANUKI_DARK);
+  for (const left of TANUKI_LEGS) fillRoundRect(ctx, left + step, -3, 3, 3.5, 1, TANUKI_DARK);
 
   const hx = 4;
   const hy = -20 - b;
-  disc(ctx, hx, hy, 7, TANUKI_FUR);
-  disc(ctx, hx - 5, hy - 6, 2.5, TANUKI_DARK);
-  disc(ctx, hx + 5, hy - 6, 2.5, TANUKI_DARK);
-  ovalAt(ctx, hx + 1.5, hy, 11, 4.5, TANUKI_DARK);
-  disc(ctx, hx - 0.6, hy - 0.2, 1, WHITE);
-  disc(ctx, hx + 3.6, hy - 0.2, 1, WHITE);
-  ovalAt(ctx, hx + 1.5, hy + 3.4, 4, 2.6, TANUKI_LIGHT);
+  fillDisc(ctx, { x: hx, y: hy }, 7, TANUKI_FUR);
+  fillDisc(ctx, { x: hx - 5, y: hy - 6 }, 2.5, TANUKI_DARK);
+  fillDisc(ctx, { x: hx + 5, y: hy - 6 }, 2.5, TANUKI_DARK);
+  fillOval(ctx, { x: hx + 1.5, y: hy }, 5.5, 2.25, TANUKI_DARK);
+  fillDisc(ctx, { x: hx - 0.6, y: hy - 0.2 }, 1, WHITE);
+  fillDisc(ctx, { x: hx + 3.6, y: hy - 0.2 }, 1, WHITE);
+  fillOval(ctx, { x: hx + 1.5, y: hy + 3.4 }, 2, 1.3, TANUKI_LIGHT);
 
   if (fleeing) {
-    disc(ctx, hx + 8, hy - 8, 2.4, 0xff9fd3e8);
+    fillDisc(ctx, { x: hx + 8, y: hy - 8 }, 2.4, 0xff9fd3e8);
   } else {
-    disc(ctx, 10, -8, 4, 0xffe9d4a8);
+    fillDisc(ctx, { x: 10, y: -8 }, 4, 0xffe9d4a8);
     drawCoin(ctx, { x: 10, y: -9 }, 2);
   }
   ctx.restore();
@@ -721,11 +655,11 @@ export function drawCat(
   const step = walking ? 1.2 * Math.sin(Math.PI * phase) : 0;
   for (let i = 0; i < 4; i++) {
     const left = 3.6 * i - 6 + (i % 2 === 0 ? step : 0);
-    rect(ctx, left, -5, left + 2.2, 0, CAT_WHITE);
+    fillRect(ctx, left, -5, 2.2, 5, CAT_WHITE);
   }
-  oval(ctx, -8, -12 - c, 8, -3 - c, CAT_WHITE);
-  oval(ctx, -6, -12 - c, 0, -7 - c, CAT_ORANGE);
-  oval(ctx, 1, -11 - c, 5, -7 - c, CAT_DARK);
+  fillOval(ctx, { x: 0, y: -7.5 - c }, 8, 4.5, CAT_WHITE);
+  fillOval(ctx, { x: -3, y: -9.5 - c }, 3, 2.5, CAT_ORANGE);
+  fillDisc(ctx, { x: 3, y: -9 - c }, 2, CAT_DARK);
 
   ctx.beginPath();
   ctx.moveTo(-7, -9 - c);
@@ -734,10 +668,10 @@ export function drawCat(
 
   const hx = 8;
   const hy = -15 - c;
-  disc(ctx, hx, hy, 5.6, CAT_WHITE);
+  fillDisc(ctx, { x: hx, y: hy }, 5.6, CAT_WHITE);
   triangle(ctx, [hx - 5, hy - 2, hx - 3, hy - 8, hx - 0.5, hy - 4], CAT_ORANGE);
   triangle(ctx, [hx + 5, hy - 2, hx + 3, hy - 8, hx + 0.5, hy - 4], CAT_WHITE);
-  disc(ctx, hx + 1.8, hy - 0.4, 0.9, CAT_DARK);
-  disc(ctx, hx + 4.2, hy - 0.4, 0.9, CAT_DARK);
+  fillDisc(ctx, { x: hx + 1.8, y: hy - 0.4 }, 0.9, CAT_DARK);
+  fillDisc(ctx, { x: hx + 4.2, y: hy - 0.4 }, 0.9, CAT_DARK);
   ctx.restore();
 }

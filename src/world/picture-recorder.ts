@@ -188,11 +188,6 @@ function stateStep(name: StateName, value: unknown): Step {
 export class RecordedPicture {
   constructor(private readonly _steps: readonly Step[]) {}
 
-  /** Recorded commands, for measuring the layer's cost. */
-  get size(): number {
-    return this._steps.length;
-  }
-
   /** Replays the recording on `ctx` in its current transform; `ctx`'s state is left as it was. */
   draw(ctx: Ctx2D): void {
     const m = ctx.getTransform();

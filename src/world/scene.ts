@@ -169,7 +169,7 @@ export function drawDepth(game: MartGame, ctx: Ctx2D): void {
 }
 
 /** Adds the storefront decor: plants beside the entrance, lights along the front, a stall. */
-export function collectDecor(game: MartGame, items: DepthItem[]): void {
+function collectDecor(game: MartGame, items: DepthItem[]): void {
   const decor = game.decor;
   const sim = game.sim;
   const { width: w, height: h, doors } = sim.def;
@@ -273,14 +273,14 @@ export function drawFrontWall(game: MartGame, ctx: Ctx2D, c: number, isDoor: boo
 }
 
 /** One row of the low east wall. */
-export function drawEastWall(game: MartGame, ctx: Ctx2D, r: number): void {
+function drawEastWall(game: MartGame, ctx: Ctx2D, r: number): void {
   box(ctx, _wall(game), game.sim.def.width - 0.1, r, 0.1, 1, 0, 12);
 }
 
 const VENDING_SIDE = 76;
 
 /** A vending machine on the sidewalk: drinks on the left half of the street, snacks on the right. */
-export function drawVending(game: MartGame, ctx: Ctx2D, x: number, y: number): void {
+function drawVending(game: MartGame, ctx: Ctx2D, x: number, y: number): void {
   shadowEllipse(ctx, iso(x + 0.4, y + 0.3), 16, 6, 0.15);
   const name = x < game.sim.def.width / 2 ? "vending_bebidas-cheio" : "vending_snacks-cheio";
   const foot = iso(x + 0.4, y + 0.25);
@@ -302,7 +302,7 @@ export function drawVending(game: MartGame, ctx: Ctx2D, x: number, y: number): v
 }
 
 /** The next store's signpost: a post with a gold sign and a sparkle. */
-export function drawPortal(ctx: Ctx2D, plot: PlotDef): void {
+function drawPortal(ctx: Ctx2D, plot: PlotDef): void {
   const p = iso(plot.x + 0.5, plot.y + 0.5);
   ctx.fillStyle = argbToCss(0xff6b5a46);
   ctx.fillRect(p.x - 1.5, p.y - 40, 3, 40);

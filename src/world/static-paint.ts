@@ -6,7 +6,16 @@ import { DecorSlot } from "../sim/mart-decor";
 import { mod } from "../sim/num";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
-import { iso, poly, roundRectPath, setStroke, shade, shadowEllipse, type Point } from "./mart-art";
+import {
+  fillOval,
+  fillRoundRect,
+  iso,
+  poly,
+  setStroke,
+  shade,
+  shadowEllipse,
+  type Point,
+} from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 import { scaleOf } from "./picture-recorder";
@@ -64,13 +73,6 @@ function fillAll(ctx: Ctx2D, polys: readonly Point[][], style: number | CanvasPa
     ctx.imageSmoothingQuality = "medium";
     ctx.fillStyle = style;
   }
-  ctx.fill();
-}
-
-function fillOval(ctx: Ctx2D, c: Point, rx: number, ry: number, color: number): void {
-  ctx.beginPath();
-  ctx.ellipse(c.x, c.y, rx, ry, 0, 0, 2 * Math.PI);
-  ctx.fillStyle = argbToCss(color);
   ctx.fill();
 }
 
@@ -249,9 +251,7 @@ export function _paintFloor(game: MartGame, ctx: Ctx2D): void {
   for (const a of def.areas) {
     if (a.index === 0 || sim.areaOpen(a.index)) continue;
     const p = iso(a.x + a.w / 2, a.y + a.h / 2);
-    roundRectPath(ctx, p.x - 17, p.y - 16 - 13, 34, 26, 4);
-    ctx.fillStyle = argbToCss(AMBER);
-    ctx.fill();
+    fillRoundRect(ctx, p.x - 17, p.y - 16 - 13, 34, 26, 4, AMBER);
     poly(
       ctx,
       [
