@@ -1,15 +1,17 @@
 // The app's entry: loads the save, builds the game and runs it, and saves as the game goes on.
 
-import { loadSession, SAVE_AFTER, saveDocument } from "./app/mart-boot";
+import { applyLook, loadSession, rollBairro, SAVE_AFTER, saveDocument } from "./app/mart-boot";
 import { browserFiles } from "./platform/browser-files";
 import { runGameLoop } from "./platform/game-loop-host";
 import { loadRoundedFont } from "./platform/rounded-font";
+import { dayKeyOf } from "./sim/mart-meta";
 import { MartSaveStore } from "./sim/mart-save-store";
 import { CodexArt } from "./world/codex-art";
 import { MartGame } from "./world/mart-game";
 
 const DATA_DIR = "/pexaro_mart";
 const AUTOSAVE_MS = 10_000;
+const INTERFACE_MS = 250;
 /** Texts drawn from the first frame on; other glyphs' subsets load when first drawn. */
 const FONT_SAMPLE = "いらっしゃいませ！ Oferta relâmpago! +-0123456789";
 
@@ -44,6 +46,9 @@ async function start(): Promise<void> {
   }, session.sim);
   game.reduceMotion = session.settings.reduceMotion;
   game.paused = true;
+  applyLook(session.meta, game);
+  let bairroDay = dayKeyOf(new Date());
+  rollBairro(session.sim, game, new Date());
   await game.prepareSprites();
 
   // Texts are laid out once and cached: measure them only in the real face.
@@ -56,6 +61,15 @@ async function start(): Promise<void> {
   setInterval(() => {
     if (document.visibilityState === "visible") void save();
   }, AUTOSAVE_MS);
+  // The day roll: new missions and calendar on a new date, and the new day's event.
+  setInterval(() => {
+    const now = new Date();
+    session.meta.rollDay(now, session.sim);
+    if (dayKeyOf(now) !== bairroDay) {
+      bairroDay = dayKeyOf(now);
+      rollBairro(session.sim, game, now);
+    }
+  }, INTERFACE_MS);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") {
       game.paused = true;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFiles } from "../platform/memory-files";
 import { MartSaveStore } from "../sim/mart-save-store";
-import { loadSession, saveDocument } from "./mart-boot";
+import { bairroEventOf } from "../sim/mart-bairro";
+import { DecorChoice } from "../sim/mart-decor";
+import { MartMeta } from "../sim/mart-meta";
+import { MartSim } from "../sim/mart-sim";
+import { applyLook, loadSession, rollBairro, saveDocument } from "./mart-boot";
 
 const NOW = Date.UTC(2026, 2, 7, 12);
 const HOUR = 3_600_000;
@@ -70,5 +74,29 @@ describe("saveDocument", () => {
     expect(doc.tuning).toEqual({ startCoins: 50 });
     // Building the document stamps the store in play.
     expect(s.sim.store.savedAtMs).toBe(NOW + 5);
+  });
+});
+
+describe("applyLook and rollBairro", () => {
+  it("hands the view only owned decor and the apron's colour, jade for an unknown apron", () => {
+    const meta = new MartMeta();
+    meta.decor = DecorChoice.fromJson({ floor: "piso_areia", awning: "toldo_sakura" });
+    meta.items.add("decor_piso_areia");
+    meta.apron = "nenhum";
+    const game = { decor: new DecorChoice(), apron: 0 };
+    applyLook(meta, game);
+    expect(game.decor.toJson()).toEqual({ floor: "piso_areia" });
+    expect(game.apron).toBe(0xff2f7d62);
+  });
+
+  it("writes the day's event into the simulation and its rain into the view", () => {
+    const sim = new MartSim();
+    const game = { bairroRain: false };
+    for (let d = 1; d <= 31; d++) {
+      const date = new Date(2026, 2, d, 12);
+      rollBairro(sim, game, date);
+      expect(sim.bairro).toBe(bairroEventOf(date));
+      expect(game.bairroRain).toBe(sim.bairro.rain);
+    }
   });
 });

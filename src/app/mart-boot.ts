@@ -5,9 +5,11 @@ import { asString, isJsonMap, type JsonMap } from "../sim/json-read";
 import { MartTuning } from "../sim/mart-data";
 import type { OfflineReport } from "../sim/mart-economy";
 import { MartEventType } from "../sim/mart-event";
-import { MartMeta } from "../sim/mart-meta";
+import { bairroEventOf } from "../sim/mart-bairro";
+import { apronColor, MartMeta } from "../sim/mart-meta";
 import type { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
+import type { MartGame } from "../world/mart-game";
 
 export const LANGUAGES = ["ja", "pt", "en"] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -108,4 +110,17 @@ export function saveDocument(session: MartSession, nowMs: number): JsonMap {
   if (session.rawTuning !== null) doc.tuning = session.rawTuning;
   doc.settings = { ...session.settings };
   return doc;
+}
+
+/** Hands the view the owned part of the decor choice and the apron's colour. */
+export function applyLook(meta: MartMeta, game: Pick<MartGame, "decor" | "apron">): void {
+  game.decor = meta.decor.ownedPart(meta.items);
+  game.apron = apronColor(meta.apron);
+}
+
+/** The day's neighbourhood event: it steers the customers and may bring the view's rain. */
+export function rollBairro(sim: MartSim, game: Pick<MartGame, "bairroRain">, now: Date): void {
+  const event = bairroEventOf(now);
+  sim.bairro = event;
+  game.bairroRain = event.rain;
 }
