@@ -48,6 +48,17 @@ describe("martFindPath", () => {
     expect(martFindPath({ x: 0, y: 0 }, { x: 3, y: 3 }, 5, 5, pass)).toBeNull();
   });
 
+  it.each([
+    { name: "a NaN start", start: { x: NaN, y: 0 }, goal: { x: 2, y: 2 } },
+    { name: "a start off the grid", start: { x: 4, y: 0 }, goal: { x: 2, y: 2 } },
+    { name: "a fractional goal", start: { x: 0, y: 0 }, goal: { x: 2, y: 1.5 } },
+  ])("answers null for $name without searching", ({ start, goal }) => {
+    const pass = () => {
+      throw new Error("searched");
+    };
+    expect(martFindPath(start, goal, 4, 4, pass)).toBeNull();
+  });
+
   it("gives up after 6000 removals from the open set", () => {
     // In a corridor every removal closes the next cell: the goal at 5999 is the 6000th removal.
     expect(martFindPath({ x: 0, y: 0 }, { x: 5999, y: 0 }, 7000, 1, open)).toHaveLength(5999);
@@ -147,6 +158,19 @@ describe("routes in a store", () => {
     expect(sim._route(3.5, 12.5, 6.5, 10.5)).toEqual([{ x: 6.5, y: 10.5 }]);
     expect(sim._route(3.5, 12.5, 9.5, 5.5)).toEqual([{ x: 9.5, y: 5.5 }]);
   });
+
+  it.each([
+    [NaN, 12.5, 5.5, 3.5],
+    [3.5, NaN, 5.5, 3.5],
+    [Infinity, 12.5, 5.5, 3.5],
+    [3.5, 12.5, 5.5, -Infinity],
+    [3.5, 12.5, NaN, 3.5],
+  ])(
+    "falls back to the target alone from (%s, %s) to (%s, %s): no place to search",
+    (fromX, fromY, toX, toY) => {
+      expect(sim._route(fromX, fromY, toX, toY, { street: true })).toEqual([{ x: toX, y: toY }]);
+    },
+  );
 
   it("ends on the exact target, alone when it lies on the walker's own tile", () => {
     expect(sim._route(3.2, 5.7, 3.8, 5.1)).toEqual([{ x: 3.8, y: 5.1 }]);

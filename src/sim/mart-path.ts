@@ -140,11 +140,16 @@ function octile(x: number, y: number, gx: number, gy: number): number {
   return dx + dy + Math.min(dx, dy) * OCTILE;
 }
 
+function onGrid(cell: Point, width: number, height: number): boolean {
+  const { x, y } = cell;
+  return Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < width && y < height;
+}
+
 /**
  * A* on 8 neighbours from `start` to `goal` on a `width` × `height` grid. Diagonal steps need all
  * four edges of their 2 × 2 square to pass, so no corner is cut. Answers the cells after the start up
  * to and including the goal ([goal] when start is goal), or null when the goal is out of reach or the
- * search ran into its bound.
+ * search ran into its bound; null too for a cell off the grid.
  */
 export function martFindPath(
   start: Point,
@@ -153,6 +158,8 @@ export function martFindPath(
   height: number,
   pass: PassFn,
 ): Point[] | null {
+  // Off the grid, the walk back from the goal would never meet the start.
+  if (!onGrid(start, width, height) || !onGrid(goal, width, height)) return null;
   if (start.x === goal.x && start.y === goal.y) return [{ x: goal.x, y: goal.y }];
   const { x: gx, y: gy } = goal;
   const startKey = start.y * width + start.x;
@@ -356,7 +363,8 @@ export function segmentClear(sim: MartSim, a: Point, b: Point, street: boolean):
 
 /**
  * A route from (fromX, fromY) to (toX, toY): the grid path's cell centres smoothed into straight
- * runs, ending on the exact target. When the grid has no path, the target alone (a straight line).
+ * runs, ending on the exact target. When the grid has no path, or a point is not finite, the
+ * target alone (a straight line).
  */
 export function route(
   sim: MartSim,
@@ -366,6 +374,9 @@ export function route(
   toY: number,
   { street = false } = {},
 ): Point[] {
+  // A point that is not a place (NaN, infinite) has no cell to search from or to.
+  const finite = [fromX, fromY, toX, toY].every(Number.isFinite);
+  if (!finite) return [{ x: toX, y: toY }];
   const g = snapshotGrid(sim, street);
   const { width, height } = g;
   const rows = height + 2;

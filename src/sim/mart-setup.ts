@@ -2,7 +2,7 @@
 // queries, the store's progress and the switch between unlocked stores.
 
 import { MartActor, MartStaff, StaffRole } from "./mart-actors";
-import { martStore, PlotKind, type PlotDef } from "./mart-data";
+import { martStore, PlotKind, type PlotDef, type StoreDef } from "./mart-data";
 import type { MartSim } from "./mart-sim";
 import { StoreState } from "./store-state";
 
@@ -87,12 +87,34 @@ export function areaOf(sim: MartSim, x: number, y: number): number | null {
   return areas.find((a) => a.contains(x, y))?.index ?? null;
 }
 
+/**
+ * Per layout, the ids of the expansion plots that open each area, by area index. Walkability asks
+ * for area openness on every tile it tests; layouts are frozen, so this never goes stale, and the
+ * built set is still read afresh on every call.
+ */
+const openersByLayout = new WeakMap<StoreDef, readonly (readonly string[] | undefined)[]>();
+
+function openersOf(def: StoreDef): readonly (readonly string[] | undefined)[] {
+  let openers = openersByLayout.get(def);
+  if (openers === undefined) {
+    const byArea: string[][] = [];
+    for (const p of def.plots) {
+      if (p.kind === PlotKind.expansion && p.opens !== null) (byArea[p.opens] ??= []).push(p.id);
+    }
+    openers = byArea;
+    openersByLayout.set(def, openers);
+  }
+  return openers;
+}
+
 /** Area 0 is always open; another opens when an expansion plot that opens it is built. */
 export function areaOpen(sim: MartSim, area: number): boolean {
   if (area === 0) return true;
-  return sim.def.plots.some(
-    (p) => p.kind === PlotKind.expansion && p.opens === area && sim.store.built.has(p.id),
-  );
+  const openers = openersOf(sim.def)[area];
+  if (openers === undefined) return false;
+  const built = sim.store.built;
+  for (const id of openers) if (built.has(id)) return true;
+  return false;
 }
 
 /** Share of the layout's buildable (not prebuilt) plots that are built; 1 when there are none. */

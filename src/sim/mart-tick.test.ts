@@ -408,12 +408,64 @@ describe("separation", () => {
     expect([first.x, first.y, second.x, second.y]).toEqual([5.5, 12.5, 5.5, 12.5]);
   });
 
+  it("does not push apart two walkers on their last leg, each near its end point", () => {
+    const { sim, first, second } = pair(true, true, [5.5, 12.5], [5.6, 12.5]);
+    first.path = [{ x: 5.5, y: 12.9 }];
+    second.path = [{ x: 5.6, y: 12.1 }];
+    separate(sim, DT);
+    expect([first.x, first.y, second.x, second.y]).toEqual([5.5, 12.5, 5.6, 12.5]);
+    second.path = [
+      { x: 5.6, y: 11.9 },
+      { x: 5.6, y: 12.1 },
+    ];
+    separate(sim, DT);
+    expect(first.x).toBeLessThan(5.5);
+  });
+
   it("pushes a walker out of the player's way", () => {
     const { sim, first } = pair(true, false, [5.5, 12.5], [1.5, 12.5]);
     sim.player.x = 5.5;
     sim.player.y = 12.2;
     separate(sim, DT);
     expect([first.x, first.y]).toEqual([5.5, expect.closeTo(12.56, 12)]);
+  });
+
+  // Walkers bound for points closer together than their personal space, placed as a long run
+  // found them: pushing each other apart, they had stayed off their points for good.
+  it.each([
+    {
+      name: "three leaving customers bound for one street point all get out",
+      state: CustomerState.leaving,
+      walkers: [
+        { at: [11.68, 15.65], to: [11.5, 15.5] },
+        { at: [11.5, 15.27], to: [11.5, 15.5] },
+        { at: [11.41, 15.56], to: [11.5, 15.5] },
+      ],
+      items: [0, 0, 0],
+    },
+    {
+      name: "two shoppers bound for nearly one spot at a shelf both take their tea",
+      state: CustomerState.toShelf,
+      walkers: [
+        { at: [1.872, 5.617], to: [1.816, 5.537] },
+        { at: [1.773, 5.38], to: [1.829, 5.46] },
+      ],
+      items: [1, 1],
+    },
+  ])("lets walkers settle onto nearby points: $name", ({ state, walkers, items }) => {
+    const sim = simWith(["sh_tea1"]);
+    sim.store.shelfStock.set("sh_tea1", 8);
+    sim.spawnTimer = Infinity;
+    const jam = walkers.map(({ at, to }) => {
+      const c = shopper(sim, [{ item: "tea", quantity: 1 }], at[0], at[1]);
+      c.state = state;
+      c.shelf = "sh_tea1";
+      c.path = [{ x: to[0]!, y: to[1]! }];
+      return c;
+    });
+    for (let i = 0; i < 30 * 10; i++) sim.tick(DT);
+    expect(jam.filter((c) => c.state === state).map((c) => [c.x, c.y])).toEqual([]);
+    expect(jam.map((c) => c.itemCount)).toEqual(items);
   });
 
   it.each([

@@ -291,6 +291,19 @@ function isMoving(c: MartCustomer): boolean {
   return c.path.length > 0 && c.state !== CustomerState.paying;
 }
 
+/**
+ * On its last leg and within personal space of its end point. Two such walkers are bound for nearly
+ * one spot: pushed apart, they would keep each other off it for good (a walker neither arrives nor
+ * spends patience), so the crowd lets both walk in.
+ */
+function isSettling(c: MartCustomer): boolean {
+  const path = c.path;
+  if (path.length !== 1) return false;
+  const dx = path[0]!.x - c.x;
+  const dy = path[0]!.y - c.y;
+  return dx * dx + dy * dy < PERSONAL_SPACE * PERSONAL_SPACE;
+}
+
 type TileTest = (x: number, y: number) => boolean;
 
 /** Street-allowed walkability of each tile, −1 while not yet asked; reused by every pass. */
@@ -331,6 +344,7 @@ export function separate(sim: MartSim, dt: number): void {
       const dy = b.y - a.y;
       const d = Math.sqrt(dx * dx + dy * dy);
       if (d >= PERSONAL_SPACE) continue;
+      if (aMoving && bMoving && isSettling(a) && isSettling(b)) continue;
       const ux = d < 0.001 ? 0.7071 : dx / d;
       const uy = d < 0.001 ? 0.7071 : dy / d;
       let p = (PERSONAL_SPACE - d) * k;

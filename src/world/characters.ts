@@ -1,7 +1,7 @@
 // The people and animals of the scene, drawn from the sprite pack's sheets or as figures, between
 // the last two simulation steps by the step fraction.
 
-import { argb, argbToCss } from "../sim/argb";
+import { argb } from "../sim/argb";
 import {
   CustomerState,
   Facing,
@@ -22,8 +22,9 @@ import {
   drawAngry,
   drawBubble,
   drawHeart,
+  fillDisc,
+  fillRoundRect,
   iso,
-  roundRectPath,
   setStroke,
   shadowEllipse,
   sparkle,
@@ -234,17 +235,8 @@ function drawTag(
 ): void {
   const laid = game._text(text, CREAM, size);
   const w = laid.width + pad;
-  roundRectPath(ctx, c.x - w / 2, c.y - height / 2, w, height, height / 2);
-  ctx.fillStyle = argbToCss(fill);
-  ctx.fill();
+  fillRoundRect(ctx, c.x - w / 2, c.y - height / 2, w, height, height / 2, fill);
   laid.paint(ctx, c.x - laid.width / 2, c.y - laid.height / 2);
-}
-
-function fillDisc(ctx: Ctx2D, x: number, y: number, r: number, color: number): void {
-  ctx.beginPath();
-  ctx.ellipse(x, y, Math.max(0, r), Math.max(0, r), 0, 0, 2 * Math.PI);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
 }
 
 // ---- Player ----
@@ -291,7 +283,7 @@ export function drawPlayer(game: MartGame, ctx: Ctx2D): void {
   if (sim.speedBoost > 0) {
     for (let i = 0; i < 3; i++) {
       const m = frac(2 * clock + i / 3);
-      fillDisc(ctx, p.x + 8 * i - 8, p.y - 4 + 2 * m, 2.5 * (1 - m), 0x886fb7e0);
+      fillDisc(ctx, { x: p.x + 8 * i - 8, y: p.y - 4 + 2 * m }, 2.5 * (1 - m), 0x886fb7e0);
     }
   }
 }
@@ -359,7 +351,7 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
           ctx.lineTo(centre.x + 4.5 * Math.cos(a), centre.y + 4.5 * Math.sin(a));
           setStroke(ctx, RED, 1.6);
           ctx.stroke();
-          fillDisc(ctx, centre.x + 9, centre.y - 6, 2.4, 0xff6fb7e0);
+          fillDisc(ctx, { x: centre.x + 9, y: centre.y - 6 }, 2.4, 0xff6fb7e0);
         },
       };
   }
@@ -465,7 +457,7 @@ export function drawStaff(game: MartGame, ctx: Ctx2D, staff: MartStaff): void {
     for (let i = 0; i < 3; i++) {
       const m = frac(1.6 * clock + i / 3);
       const color = argb(Math.round(200 * (1 - m)), 220, 240, 255);
-      fillDisc(ctx, p.x + 10 * i - 10, p.y - 4 - 14 * m, 2 * m + 2.5, color);
+      fillDisc(ctx, { x: p.x + 10 * i - 10, y: p.y - 4 - 14 * m }, 2 * m + 2.5, color);
     }
   }
   const level = sim.staffLevel(staff.home);

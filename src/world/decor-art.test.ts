@@ -22,6 +22,17 @@ function fillsWithoutColour(f: FakeCtx2D): number {
   return bare;
 }
 
+/** The colour of every fill, of a path or a rectangle, in order. */
+function fillColours(f: FakeCtx2D): unknown[] {
+  let style: unknown;
+  const colours: unknown[] = [];
+  for (const c of f.calls) {
+    if (c.op === "fillStyle=") style = c.args[0];
+    else if (c.op === "fill" || c.op === "fillRect") colours.push(style);
+  }
+  return colours;
+}
+
 const worldPainters: [string, (f: FakeCtx2D, t: number) => void][] = [
   [
     "takoyaki stall",
@@ -66,7 +77,7 @@ describe("painting every piece", () => {
       expect(fillsWithoutColour(f)).toBe(0);
       // Only floors need the sprite pack, which tests lack: they stay empty.
       if (d.slot === "floor") expect(f.calls.filter((c) => c.op === "fill")).toEqual([]);
-      else expect(f.shapes.length + f.callsOf("fillText").length).toBeGreaterThan(0);
+      else expect(fillColours(f).length + f.callsOf("fillText").length).toBeGreaterThan(0);
     },
   );
 });
@@ -213,16 +224,14 @@ describe("swatches", () => {
     DecorPaint.swatch(awning.ctx, RECT, item("toldo_azul"));
     const blue = argbToCss(0xff3d6fa8);
     const cream = argbToCss(0xfffff9ea);
-    expect(awning.shapes.map((s) => s.style)).toEqual([blue, cream, blue, cream, blue]);
+    expect(fillColours(awning)).toEqual([blue, cream, blue, cream, blue]);
     expect(awning.callsOf("clip")).toHaveLength(1);
 
     const wall = fakeCtx2D();
     DecorPaint.swatch(wall.ctx, RECT, item("parede_menta"));
-    expect(wall.shapes.map((s) => s.style)).toEqual(
-      [0xffdff2e6, 0xff3f9a7c, 0xffb5d6d8].map(argbToCss),
-    );
+    expect(fillColours(wall)).toEqual([0xffdff2e6, 0xff3f9a7c, 0xffb5d6d8].map(argbToCss));
     const window = [RECT.x + 0.3 * 64, RECT.y + 0.2 * 64, 0.4 * 64, 0.32 * 64];
-    window.forEach((v, k) => expect(wall.shapes[2].path[0].args[k]).toBeCloseTo(v, 9));
+    window.forEach((v, k) => expect(wall.callsOf("fillRect")[1].args[k]).toBeCloseTo(v, 9));
   });
 
   it("hangs five bulbs along the sagging cord in the bulb colours", () => {

@@ -7,7 +7,17 @@ import { mod } from "../sim/num";
 import { CodexArt, type Rect } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import { _ArtPainter } from "./icon-views";
-import { poly, roundRectPath, setStroke, shade, type Point } from "./mart-art";
+import {
+  fillDisc,
+  fillOval,
+  fillRect,
+  fillRoundRect,
+  poly,
+  roundRectPath,
+  setStroke,
+  shade,
+  type Point,
+} from "./mart-art";
 
 const SHADOW = 0x33122626;
 const CREAM = 0xfffff9ea;
@@ -27,42 +37,10 @@ export interface LightOptions {
   night?: boolean;
 }
 
-// ---- Shapes: every fill sets its colour first, the context keeps whatever the last one left ----
+// ---- Every fill sets its colour first: the context keeps whatever the last one left ----
 
 function _f(ctx: Ctx2D, color: number): void {
   ctx.fillStyle = argbToCss(color);
-}
-
-function oval(ctx: Ctx2D, cx: number, cy: number, rx: number, ry: number, color: number): void {
-  ctx.beginPath();
-  ctx.ellipse(cx, cy, rx, ry, 0, 0, 2 * Math.PI);
-  _f(ctx, color);
-  ctx.fill();
-}
-
-function disc(ctx: Ctx2D, cx: number, cy: number, r: number, color: number): void {
-  oval(ctx, cx, cy, r, r, color);
-}
-
-function rect(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number, color: number): void {
-  ctx.beginPath();
-  ctx.rect(x0, y0, x1 - x0, y1 - y0);
-  _f(ctx, color);
-  ctx.fill();
-}
-
-function roundRect(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  color: number,
-): void {
-  roundRectPath(ctx, x, y, w, h, r);
-  _f(ctx, color);
-  ctx.fill();
 }
 
 /** Runs `draw` in units of `scale` with the origin at `anchor`. */
@@ -83,8 +61,8 @@ export function steamPhase(j: number, time: number): number {
 
 function drawStall(ctx: Ctx2D, takoyaki: boolean, time: number): void {
   const color = takoyaki ? 0xffd9473a : 0xff7ec8e3;
-  oval(ctx, 0, 2, 28, 7, SHADOW);
-  roundRect(ctx, -24, -22, 48, 22, 3, 0xff9a6b43);
+  fillOval(ctx, { x: 0, y: 2 }, 28, 7, SHADOW);
+  fillRoundRect(ctx, -24, -22, 48, 22, 3, 0xff9a6b43);
   // The counter's top strip, rounded at the top like the counter.
   ctx.beginPath();
   ctx.moveTo(-24, -17);
@@ -94,7 +72,7 @@ function drawStall(ctx: Ctx2D, takoyaki: boolean, time: number): void {
   ctx.closePath();
   _f(ctx, 0xffc49060);
   ctx.fill();
-  for (const x of [-22, 22]) rect(ctx, x - 1.2, -52, x + 1.2, -20, 0xff5a3e28);
+  for (const x of [-22, 22]) fillRect(ctx, x - 1.2, -52, 2.4, 32, 0xff5a3e28);
   for (let k = 0; k < 6; k++) {
     const x0 = -27 + 9 * k;
     ctx.beginPath();
@@ -106,16 +84,16 @@ function drawStall(ctx: Ctx2D, takoyaki: boolean, time: number): void {
     _f(ctx, k % 2 === 0 ? color : CREAM);
     ctx.fill();
   }
-  roundRect(ctx, -15, -17.5, 30, 11, 3, CREAM);
+  fillRoundRect(ctx, -15, -17.5, 30, 11, 3, CREAM);
   if (takoyaki) {
     const balls = [-8, 0, 8];
     for (const x of balls) {
-      disc(ctx, x, -12, 3.2, 0xffc98a3c);
-      disc(ctx, x - 0.8, -12.8, 1.1, 0xff6b3a2e);
+      fillDisc(ctx, { x, y: -12 }, 3.2, 0xffc98a3c);
+      fillDisc(ctx, { x: x - 0.8, y: -12.8 }, 1.1, 0xff6b3a2e);
     }
     balls.forEach((x, j) => {
       const p = steamPhase(j, time);
-      disc(ctx, x, -30 - 18 * p, 2 + 3 * p, withOpacity(WHITE, 0.5 * (1 - p)));
+      fillDisc(ctx, { x, y: -30 - 18 * p }, 2 + 3 * p, withOpacity(WHITE, 0.5 * (1 - p)));
     });
   } else {
     poly(
@@ -127,7 +105,7 @@ function drawStall(ctx: Ctx2D, takoyaki: boolean, time: number): void {
       ],
       0xffd9a85b,
     );
-    disc(ctx, 0, -16, 4.5, 0xfff2a7b8);
+    fillDisc(ctx, { x: 0, y: -16 }, 4.5, 0xfff2a7b8);
   }
 }
 
@@ -144,7 +122,7 @@ function leafAngle(i: number): number {
 }
 
 function drawPlant(ctx: Ctx2D, bonsai: boolean, time: number): void {
-  oval(ctx, 0, 0, 11, 3.5, SHADOW);
+  fillOval(ctx, { x: 0, y: 0 }, 11, 3.5, SHADOW);
   poly(
     ctx,
     [
@@ -155,7 +133,7 @@ function drawPlant(ctx: Ctx2D, bonsai: boolean, time: number): void {
     ],
     bonsai ? 0xff4a6b8a : 0xffc0643f,
   );
-  rect(ctx, -10, -16, 10, -12.5, bonsai ? 0xff5d82a6 : 0xffd77a52);
+  fillRect(ctx, -10, -16, 20, 3.5, bonsai ? 0xff5d82a6 : 0xffd77a52);
   if (bonsai) {
     ctx.beginPath();
     ctx.moveTo(0, -15);
@@ -167,8 +145,8 @@ function drawPlant(ctx: Ctx2D, bonsai: boolean, time: number): void {
       [5, -34, 8.5],
       [12, -27, 6],
     ]) {
-      disc(ctx, x, y, r, 0xff3f7d4f);
-      disc(ctx, x - 1.5, y - 2, 0.55 * r, 0xff5fa36b);
+      fillDisc(ctx, { x, y }, r, 0xff3f7d4f);
+      fillDisc(ctx, { x: x - 1.5, y: y - 2 }, 0.55 * r, 0xff5fa36b);
     }
     return;
   }
@@ -207,13 +185,13 @@ export function lanternSwing(anchorX: number, time: number): number {
 function drawLantern(ctx: Ctx2D, swing: number, night: boolean): void {
   const cx = 1.5 * swing;
   const cy = 9;
-  if (night) disc(ctx, cx, cy, 14, 0x33ffb15c);
+  if (night) fillDisc(ctx, { x: cx, y: cy }, 14, 0x33ffb15c);
   ctx.beginPath();
   ctx.moveTo(0, 0);
   ctx.lineTo(cx, cy - 7);
   setStroke(ctx, CORD, 1);
   ctx.stroke();
-  oval(ctx, cx, cy, 6.5, 7.5, 0xffd9473a);
+  fillOval(ctx, { x: cx, y: cy }, 6.5, 7.5, 0xffd9473a);
   ctx.beginPath();
   for (const dy of [-3.5, 0, 3.5]) {
     ctx.moveTo(cx - 6, cy + dy);
@@ -221,9 +199,8 @@ function drawLantern(ctx: Ctx2D, swing: number, night: boolean): void {
   }
   setStroke(ctx, 0x55000000, 0.7);
   ctx.stroke();
-  for (const dy of [-7.5, 7.5])
-    rect(ctx, cx - 3.5, cy + dy - 1.1, cx + 3.5, cy + dy + 1.1, 0xff2b2522);
-  oval(ctx, cx - 2, cy - 2, 1.5, 2.5, 0x55ffffff);
+  for (const dy of [-7.5, 7.5]) fillRect(ctx, cx - 3.5, cy + dy - 1.1, 7, 2.2, 0xff2b2522);
+  fillOval(ctx, { x: cx - 2, y: cy - 2 }, 1.5, 2.5, 0x55ffffff);
 }
 
 /** A paper lantern hung from `hang`, swaying with the clock; it glows at night. */
@@ -263,8 +240,8 @@ function bulb(
   // A dark bulb is its colour mixed 40 % toward black.
   const color = lit ? bulbColor(n) : shade(bulbColor(n), -0.4);
   scaled(ctx, centre, scale, () => {
-    if (lit && night) disc(ctx, 0, 0, 6, withOpacity(color, 0.35));
-    disc(ctx, 0, 0, 2.6, color);
+    if (lit && night) fillDisc(ctx, { x: 0, y: 0 }, 6, withOpacity(color, 0.35));
+    fillDisc(ctx, { x: 0, y: 0 }, 2.6, color);
   });
 }
 
@@ -295,8 +272,8 @@ function wallSwatch(ctx: Ctx2D, r: Rect, d: DecorItem): void {
   clipToFrame(ctx, r);
   _f(ctx, d.colors[0]);
   ctx.fill();
-  rect(ctx, x, y + h - 0.22 * h, x + w, y + h, d.colors[1]);
-  rect(ctx, x + 0.3 * w, y + 0.2 * h, x + 0.7 * w, y + 0.52 * h, 0xffb5d6d8);
+  fillRect(ctx, x, y + h - 0.22 * h, w, 0.22 * h, d.colors[1]);
+  fillRect(ctx, x + 0.3 * w, y + 0.2 * h, 0.4 * w, 0.32 * h, 0xffb5d6d8);
   ctx.restore();
 }
 
@@ -307,7 +284,7 @@ function awningSwatch(ctx: Ctx2D, r: Rect, d: DecorItem): void {
   for (let k = 0; k < 5; k++) {
     const x = r.x + k * stripe;
     // One pixel wider than a fifth, so no seam shows between stripes.
-    rect(ctx, x, r.y, x + stripe + 1, r.y + r.height, d.colors[k % 2 === 0 ? 1 : 0]);
+    fillRect(ctx, x, r.y, stripe + 1, r.height, d.colors[k % 2 === 0 ? 1 : 0]);
   }
   ctx.restore();
 }
@@ -353,7 +330,12 @@ function lightsSwatch(ctx: Ctx2D, r: Rect, d: DecorItem): void {
   ctx.stroke();
   for (let i = 0; i < 5; i++) {
     const t = (i + 0.5) / 5;
-    disc(ctx, x + w * t, y + h * (0.3 + 0.8 * t * (1 - t)) + 3, (2.6 * h) / 30, bulbColor(i));
+    fillDisc(
+      ctx,
+      { x: x + w * t, y: y + h * (0.3 + 0.8 * t * (1 - t)) + 3 },
+      (2.6 * h) / 30,
+      bulbColor(i),
+    );
   }
 }
 

@@ -273,12 +273,12 @@ describe("particles", () => {
     game._clock = 0.3;
     const fake = fakeCtx2D();
     drawOverlays(game, fake.ctx);
-    const dots = fake.callsOf("arc");
+    const dots = fake.callsOf("ellipse");
     expect(dots).toHaveLength(7);
     const first = particleAt(game._parts[0], 0.3);
     expect(dots[0].args.slice(0, 3)).toEqual([first.x, first.y, 2.4]);
     const styles = fake.shapes
-      .filter((s) => s.path.some((c) => c.op === "arc"))
+      .filter((s) => s.path.some((c) => c.op === "ellipse"))
       .map((s) => s.style);
     expect(styles[0]).toBe(`rgba(191,232,255,${128 / 255})`);
   });

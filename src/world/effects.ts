@@ -1,7 +1,7 @@
 // Feedback for the simulation's events: flights, floating texts, particles, strips of the sprite
 // pack, coins flying to the HUD; and the pedestrians and the greeting bubble.
 
-import { argb, argbToCss, withOpacity } from "../sim/argb";
+import { argb, withOpacity } from "../sim/argb";
 import { CustomerState, StaffRole } from "../sim/mart-actors";
 import { PlotKind } from "../sim/mart-data";
 import { MartEventType, type MartEvent } from "../sim/mart-event";
@@ -13,9 +13,12 @@ import {
   drawCoin,
   drawGem,
   drawHeart,
+  fillDisc,
+  fillRect,
+  fillRoundRect,
   iso,
+  lerpPoint,
   poly,
-  roundRectPath,
   type Point,
 } from "./mart-art";
 import { drawItem } from "./mart-figures";
@@ -126,10 +129,6 @@ const HIRE_VISITS: ReadonlySet<PlotKind> = new Set<PlotKind>([
   PlotKind.hireStocker,
   PlotKind.hireCook,
 ]);
-
-function lerp(a: Point, b: Point, t: number): Point {
-  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-}
 
 // ---- Creating effects ----
 
@@ -453,8 +452,7 @@ function drawHint(game: MartGame, ctx: Ctx2D, now: number): void {
     ],
     HINT_GOLD,
   );
-  ctx.fillStyle = argbToCss(HINT_GOLD);
-  ctx.fillRect(p.x - 4, p.y - 22, 8, 12);
+  fillRect(ctx, p.x - 4, p.y - 22, 8, 12, HINT_GOLD);
 }
 
 function drawFlies(game: MartGame, ctx: Ctx2D, now: number): void {
@@ -463,7 +461,7 @@ function drawFlies(game: MartGame, ctx: Ctx2D, now: number): void {
   for (const f of game._flies) {
     const a = clamp((now - f.start) / f.duration, 0, 1);
     const end = f.toPlayer || f.to === null ? top : f.to;
-    const flat = lerp(f.from, end, a);
+    const flat = lerpPoint(f.from, end, a);
     const pt = { x: flat.x, y: flat.y - 26 * Math.sin(Math.PI * a) };
     const k = f.shrink ? 1 - 0.6 * a : 1;
     if (f.item === "$bill") drawBill(ctx, pt, 0.8 * k);
@@ -488,14 +486,10 @@ function drawParticles(game: MartGame, ctx: Ctx2D, now: number): void {
       ctx.save();
       ctx.translate(pt.x, pt.y);
       ctx.rotate(8 * t + part.vel.x);
-      ctx.fillStyle = argbToCss(color);
-      ctx.fillRect(-3, -1.5, 6, 3);
+      fillRect(ctx, -3, -1.5, 6, 3, color);
       ctx.restore();
     } else {
-      ctx.beginPath();
-      ctx.arc(pt.x, pt.y, 2.4, 0, 2 * Math.PI);
-      ctx.fillStyle = argbToCss(color);
-      ctx.fill();
+      fillDisc(ctx, pt, 2.4, color);
     }
   }
 }
@@ -512,9 +506,7 @@ function drawGreeting(game: MartGame, ctx: Ctx2D, now: number): void {
   const hh = h / 2;
   const alpha = roundHalfAway(a <= 0.8 ? 240 : 240 * (1 - (a - 0.8) / 0.2));
   const color = argb(alpha, 255, 253, 246);
-  roundRectPath(ctx, c.x - w / 2, c.y - hh, w, h, 9);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
+  fillRoundRect(ctx, c.x - w / 2, c.y - hh, w, h, 9, color);
   poly(
     ctx,
     [
@@ -561,7 +553,7 @@ export function screenFlyAt(f: _ScreenFly, now: number): Point {
   const c = clamp((now - f.start) / f.duration, 0, 1);
   const q = { x: (f.from.x + f.to.x) / 2 + 40, y: Math.min(f.from.y, f.to.y) - 40 };
   const d = c * c * c;
-  return lerp(lerp(f.from, q, d), lerp(q, f.to, d), d);
+  return lerpPoint(lerpPoint(f.from, q, d), lerpPoint(q, f.to, d), d);
 }
 
 /** Coins and gems flying to the HUD and the screen effects, in screen space. */

@@ -19,6 +19,11 @@ export function iso(x: number, y: number, z = 0): Point {
   return { x: (x - y) * ISO_HALF_W, y: (x + y) * ISO_HALF_H - z };
 }
 
+/** The point a fraction t of the way from a to b. */
+export function lerpPoint(a: Point, b: Point, t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
 /** The closed polygon as the current path. */
 export function tracePolygon(ctx: Ctx2D, pts: readonly Point[]): void {
   ctx.beginPath();

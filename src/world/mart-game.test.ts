@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MartBot } from "../sim/mart-bot";
 import { MartEvent, MartEventType } from "../sim/mart-event";
+import { MartGuide, MartGuideKind } from "../sim/mart-guide";
 import { MartSim } from "../sim/mart-sim";
 import { CodexArt, type CodexImage } from "./codex-art";
 import { iso } from "./mart-art";
@@ -227,6 +228,52 @@ describe("update", () => {
     sim.autoOn = false;
     game.update(0.1);
     expect([sim.autoRunning, sim.joyX, sim.joyY]).toEqual([false, 0, 0]);
+  });
+
+  it("makes the view's effects for every event before the one callback", () => {
+    const { sim, game } = makeGame();
+    const floatsSeen: number[] = [];
+    game.onEvents = () => void floatsSeen.push(game._floats.length);
+    sim.events.push(
+      new MartEvent(MartEventType.sale, 1, 1, 5),
+      new MartEvent(MartEventType.sale, 2, 1, 3),
+    );
+    game.update(1 / 30);
+    expect(floatsSeen).toEqual([2]);
+  });
+});
+
+describe("guide refresh", () => {
+  function guided(kind: MartGuideKind, x: number, y: number) {
+    const { sim, game } = makeGame();
+    game.paused = true; // the refresh runs paused too, and the player stays put
+    sim.player.x = 2;
+    sim.player.y = 2;
+    const guide = vi.spyOn(sim, "guide").mockReturnValue(new MartGuide(kind, x, y));
+    const route = [{ x: 9, y: 9 }];
+    const playerRoute = vi.spyOn(sim, "playerRoute").mockReturnValue(route);
+    return { game, guide, playerRoute, route };
+  }
+
+  it.each([
+    ["a far hint", MartGuideKind.buy, 3, 2.5, true], // 1.5 apart by steps, 1.12 straight
+    ["a hint exactly 1.4 away", MartGuideKind.collect, 3.4, 2, false],
+    ["no hint", MartGuideKind.none, 8, 8, false],
+    ["serving", MartGuideKind.serving, 8, 8, false],
+  ])("routes to %s only beyond 1.4 tiles by steps", (_, kind, x, y, routed) => {
+    const { game, playerRoute, route } = guided(kind, x, y);
+    game.update(0.1);
+    expect(game.guide.kind).toBe(kind);
+    expect(game._route).toEqual(routed ? route : []);
+    if (routed) expect(playerRoute).toHaveBeenCalledWith(x, y);
+  });
+
+  it("asks the simulation every 0.35 s, not every frame", () => {
+    const { game, guide } = guided(MartGuideKind.buy, 8, 8);
+    for (let i = 0; i < 4; i++) game.update(0.1);
+    expect(guide).toHaveBeenCalledTimes(1);
+    game.update(0.1);
+    expect(guide).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -27,7 +27,7 @@ import {
   type _ScreenFly,
   type _Walker,
 } from "./effects";
-import { ISO_HALF_H, ISO_HALF_W, iso, type Point } from "./mart-art";
+import { ISO_HALF_H, ISO_HALF_W, iso, lerpPoint, type Point } from "./mart-art";
 import {
   drawDirt,
   drawGuide,
@@ -70,10 +70,6 @@ function sub(a: Point, b: Point): Point {
 
 function dist(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-function lerp(a: Point, b: Point, t: number): Point {
-  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
 
 export class MartGame implements HostedGame {
@@ -364,7 +360,7 @@ export class MartGame implements HostedGame {
     target = this._clampCamera(target);
     if (this._cam.x === 0 && this._cam.y === 0) this._cam = target;
     const k = this._focusTime > 0 ? 3.5 : 5.5;
-    this._cam = lerp(this._cam, target, 1 - Math.exp(-dt * k));
+    this._cam = lerpPoint(this._cam, target, 1 - Math.exp(-dt * k));
     if (this._shake > 0) this._shake = Math.max(0, this._shake - 3 * dt);
   }
 
@@ -416,7 +412,7 @@ export class MartGame implements HostedGame {
       const [a, b] = this._firstTwo();
       this._pinchDist = dist(a, b);
       this._pinchFrac = this.zoomFrac;
-      this._pinchMid = lerp(a, b, 0.5);
+      this._pinchMid = lerpPoint(a, b, 0.5);
       this._pinchPan = this._pan;
     }
   }
@@ -470,7 +466,7 @@ export class MartGame implements HostedGame {
       const span = Math.max(0.2, Math.log(this.zoomNear / this.zoomFar));
       this.zoomFrac = clamp(this._pinchFrac + Math.log(dist(a, b) / this._pinchDist) / span, 0, 1);
     }
-    const moved = sub(lerp(a, b, 0.5), this._pinchMid);
+    const moved = sub(lerpPoint(a, b, 0.5), this._pinchMid);
     const z = this.zoom;
     this._pan = { x: this._pinchPan.x - moved.x / z, y: this._pinchPan.y - moved.y / z };
   }
@@ -486,7 +482,7 @@ export class MartGame implements HostedGame {
       sim.joyY = 0;
       return;
     }
-    this._pan = lerp(this._pan, ORIGIN, 0.2);
+    this._pan = lerpPoint(this._pan, ORIGIN, 0.2);
     // The screen offset back in tile units: the inverse of the projection.
     const a = (knob.x - base.x) / ISO_HALF_W;
     const b = (knob.y - base.y) / ISO_HALF_H;

@@ -1,13 +1,24 @@
 // Overlays: dirt, build zones and the route guide under the scene; the plane banner, the
 // off-screen pointer and the joystick over the screen.
 
-import { argb, argbToCss } from "../sim/argb";
+import { argb } from "../sim/argb";
 import { Facing } from "../sim/mart-actors";
 import { PlotKind, type PlotDef } from "../sim/mart-data";
 import { clamp, mod, roundHalfAway } from "../sim/num";
 import { CodexArt, type CodexImage } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
-import { drawCoin, iso, poly, roundRectPath, setStroke, sparkle, type Point } from "./mart-art";
+import {
+  drawCoin,
+  fillDisc,
+  fillOval,
+  fillRect,
+  fillRoundRect,
+  iso,
+  poly,
+  setStroke,
+  sparkle,
+  type Point,
+} from "./mart-art";
 import { clerkLook, cookLook, drawItem, drawPerson, stockerLook, type Look } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 
@@ -43,13 +54,6 @@ const ARROW_HALF = 17;
 
 // ---- Dirt ----
 
-function oval(ctx: Ctx2D, cx: number, cy: number, w: number, h: number, color: number): void {
-  ctx.beginPath();
-  ctx.ellipse(cx, cy, w / 2, h / 2, 0, 0, 2 * Math.PI);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
-}
-
 /** Dirt marks on every dirty tile, in the world transform. */
 export function drawDirt(game: MartGame, ctx: Ctx2D): void {
   for (const { x, y } of game.sim.store.dirt) {
@@ -57,14 +61,12 @@ export function drawDirt(game: MartGame, ctx: Ctx2D): void {
     // Each tile keeps its own colour, splash offset and fly phase.
     const c = 7 * x + 13 * y;
     const color = DIRT_COLORS[mod(c, 3)];
-    oval(ctx, p.x, p.y, 30, 13, color);
-    oval(ctx, p.x + 8 - 3 * mod(c, 5), p.y + 3, 12, 6, color);
-    oval(ctx, p.x - 6, p.y - 2, 8, 3, DIRT_SHINE);
+    fillOval(ctx, p, 15, 6.5, color);
+    fillOval(ctx, { x: p.x + 8 - 3 * mod(c, 5), y: p.y + 3 }, 6, 3, color);
+    fillOval(ctx, { x: p.x - 6, y: p.y - 2 }, 4, 1.5, DIRT_SHINE);
     const g = c + 3 * game._clock;
-    ctx.beginPath();
-    ctx.arc(p.x + 9 * Math.cos(g), p.y + 4 * Math.sin(1.3 * g) - 12, 1.6, 0, 2 * Math.PI);
-    ctx.fillStyle = argbToCss(DIRT_FLY);
-    ctx.fill();
+    const fly = { x: p.x + 9 * Math.cos(g), y: p.y + 4 * Math.sin(1.3 * g) - 12 };
+    fillDisc(ctx, fly, 1.6, DIRT_FLY);
   }
 }
 
@@ -111,18 +113,9 @@ export function pricePill(game: MartGame, ctx: Ctx2D, c: Point, amount: number):
   const text = game._text(fmt(amount), INK, 10.5);
   const w = text.width + 22;
   const left = c.x - w / 2;
-  roundRectPath(ctx, left, c.y - 8, w, 16, 8);
-  ctx.fillStyle = argbToCss(PILL);
-  ctx.fill();
+  fillRoundRect(ctx, left, c.y - 8, w, 16, 8, PILL);
   drawCoin(ctx, { x: left + 8.5, y: c.y }, 5);
   text.paint(ctx, left + 16, c.y - text.height / 2);
-}
-
-function disc(ctx: Ctx2D, c: Point, r: number, color: number): void {
-  ctx.beginPath();
-  ctx.arc(c.x, c.y, r, 0, 2 * Math.PI);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fill();
 }
 
 interface HireFigure {
@@ -168,8 +161,8 @@ const OFFICE_ARROW = [
 export function zoneIcon(game: MartGame, ctx: Ctx2D, plot: PlotDef, c: Point): void {
   const kind = plot.kind;
   const gold = kind === PlotKind.expansion || kind === PlotKind.nextStore;
-  if (gold) disc(ctx, c, 13, GOLD_DISC);
-  else disc(ctx, c, 12, PAPER_DISC);
+  if (gold) fillDisc(ctx, c, 13, GOLD_DISC);
+  else fillDisc(ctx, c, 12, PAPER_DISC);
   const figure = HIRE_FIGURES.get(kind);
   if (figure !== undefined) {
     drawHireFigure(game, ctx, figure, c);
@@ -205,10 +198,9 @@ export function zoneIcon(game: MartGame, ctx: Ctx2D, plot: PlotDef, c: Point): v
       break;
     default:
       // Trash, decor, cleaner and manager: a potted plant.
-      disc(ctx, { x: c.x - 3, y: c.y - 2 }, 4.5, 0xff6aa37a);
-      disc(ctx, { x: c.x + 3, y: c.y - 3 }, 4.5, 0xff5a946b);
-      ctx.fillStyle = argbToCss(0xffc8875a);
-      ctx.fillRect(c.x - 3, c.y + 1, 6, 5);
+      fillDisc(ctx, { x: c.x - 3, y: c.y - 2 }, 4.5, 0xff6aa37a);
+      fillDisc(ctx, { x: c.x + 3, y: c.y - 3 }, 4.5, 0xff5a946b);
+      fillRect(ctx, c.x - 3, c.y + 1, 6, 5, 0xffc8875a);
       break;
   }
 }
@@ -332,16 +324,12 @@ export function drawPlane(game: MartGame, ctx: Ctx2D): void {
   ctx.lineTo(right, top + 10);
   setStroke(ctx, 0xaa3a3330, 1.2);
   ctx.stroke();
-  roundRectPath(ctx, left, top, bw, 20, 4);
-  ctx.fillStyle = argbToCss(0xfffff3d6);
-  ctx.fill();
+  fillRoundRect(ctx, left, top, bw, 20, 4, 0xfffff3d6);
   setStroke(ctx, 0xffd9473a, 2);
   ctx.stroke();
   label.paint(ctx, left + (bw - label.width) / 2, top + (20 - label.height) / 2);
 
-  roundRectPath(ctx, px - 22, py - 6.5, 44, 13, 7);
-  ctx.fillStyle = argbToCss(0xffd9473a);
-  ctx.fill();
+  fillRoundRect(ctx, px - 22, py - 6.5, 44, 13, 7, 0xffd9473a);
   const fin = 0xffb53a30;
   poly(
     ctx,
@@ -362,10 +350,9 @@ export function drawPlane(game: MartGame, ctx: Ctx2D): void {
     ],
     fin,
   );
-  disc(ctx, { x: px + 8, y: py - 2 }, 3.2, 0xffb5d6d8);
+  fillDisc(ctx, { x: px + 8, y: py - 2 }, 3.2, 0xffb5d6d8);
   const blade = 2 + 9 * Math.abs(Math.sin(40 * clock));
-  ctx.fillStyle = argbToCss(0xff3a3330);
-  ctx.fillRect(px + 23 - 1.25, py - blade / 2, 2.5, blade);
+  fillRect(ctx, px + 23 - 1.25, py - blade / 2, 2.5, blade, 0xff3a3330);
 
   game._planeRect = { x: left - 6, y: py - 22, width: px + 30 - (left - 6), height: 44 };
 }
@@ -401,7 +388,7 @@ export function drawOffscreenPointer(game: MartGame, ctx: Ctx2D): void {
   const u = { x: vx / len, y: vy / len };
   const n = { x: -u.y, y: u.x };
   const b = 6 + 3 * Math.sin(6 * game._clock);
-  disc(ctx, { x: a.x - 8 * u.x, y: a.y - 8 * u.y }, 15, PAPER_DISC);
+  fillDisc(ctx, { x: a.x - 8 * u.x, y: a.y - 8 * u.y }, 15, PAPER_DISC);
   const base = { x: a.x + (b - 8) * u.x, y: a.y + (b - 8) * u.y };
   poly(
     ctx,
@@ -417,7 +404,7 @@ export function drawOffscreenPointer(game: MartGame, ctx: Ctx2D): void {
 // ---- Joystick ----
 
 function ring(ctx: Ctx2D, c: Point, r: number, fill: number, edge: number): void {
-  disc(ctx, c, r, fill);
+  fillDisc(ctx, c, r, fill);
   setStroke(ctx, edge, 3);
   ctx.stroke();
 }

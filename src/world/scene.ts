@@ -2,7 +2,6 @@
 // piles, the next-store signpost, people, animals, the front and east walls, storefront decor and
 // the vending machines), drawn back to front by how far down the screen it meets the floor.
 
-import { argbToCss } from "../sim/argb";
 import type { MartActor } from "../sim/mart-actors";
 import { PlotKind, type PlotDef } from "../sim/mart-data";
 import { DecorSlot } from "../sim/mart-decor";
@@ -20,7 +19,8 @@ import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import { DecorPaint } from "./decor-art";
 import { drawFixture, drawPile } from "./fixtures";
-import { box, iso, poly, roundRectPath, shade, shadowEllipse, sparkle } from "./mart-art";
+import { faceAtY } from "./fixtures-kit";
+import { box, fillRect, fillRoundRect, iso, poly, shade, shadowEllipse, sparkle } from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 import { _isNight, _trim, _wall } from "./static-look";
@@ -228,19 +228,6 @@ export function doorOpen(game: MartGame, column: number): boolean {
   return near(sim.player) || sim.customers.some(near);
 }
 
-/** An upright quad on the front wall's line, from x0 to x1 between heights z0 and z1. */
-function frontFace(
-  ctx: Ctx2D,
-  y: number,
-  x0: number,
-  x1: number,
-  z0: number,
-  z1: number,
-  color: number,
-) {
-  poly(ctx, [iso(x0, y, z0), iso(x1, y, z0), iso(x1, y, z1), iso(x0, y, z1)], color);
-}
-
 /** One column of the front wall: sill, window, trim and awning; or a glass door under the trim. */
 export function drawFrontWall(game: MartGame, ctx: Ctx2D, c: number, isDoor: boolean): void {
   const h = game.sim.def.height;
@@ -248,19 +235,19 @@ export function drawFrontWall(game: MartGame, ctx: Ctx2D, c: number, isDoor: boo
   if (isDoor) {
     // The leaves jump open rather than slide.
     const d = doorOpen(game, c) ? DOOR_OPEN_GAP : 0;
-    frontFace(ctx, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
-    frontFace(ctx, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
-    frontFace(ctx, h, c, c + 1, 40, 48, trim);
+    faceAtY(ctx, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
+    faceAtY(ctx, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
+    faceAtY(ctx, h, c, c + 1, 40, 48, trim);
     return;
   }
   box(ctx, SILL, c, h - 0.1, 1, 0.1, 0, 12, { left: shade(trim, 0.15) });
-  frontFace(ctx, h, c, c + 1, 12, 40, GLASS);
+  faceAtY(ctx, h, c, c + 1, 12, 40, GLASS);
   poly(
     ctx,
     [iso(c + 0.1, h, 30), iso(c + 0.3, h, 38), iso(c + 0.3, h, 40), iso(c + 0.1, h, 32)],
     0x55ffffff,
   );
-  frontFace(ctx, h, c, c + 1, 40, 48, trim);
+  faceAtY(ctx, h, c, c + 1, 40, 48, trim);
   const awning = game.decor.of(DecorSlot.awning);
   const odd = c % 2 === 1;
   const color =
@@ -304,11 +291,8 @@ function drawVending(game: MartGame, ctx: Ctx2D, x: number, y: number): void {
 /** The next store's signpost: a post with a gold sign and a sparkle. */
 function drawPortal(ctx: Ctx2D, plot: PlotDef): void {
   const p = iso(plot.x + 0.5, plot.y + 0.5);
-  ctx.fillStyle = argbToCss(0xff6b5a46);
-  ctx.fillRect(p.x - 1.5, p.y - 40, 3, 40);
+  fillRect(ctx, p.x - 1.5, p.y - 40, 3, 40, 0xff6b5a46);
   const centre = { x: p.x, y: p.y - 46 };
-  roundRectPath(ctx, centre.x - 15, centre.y - 9, 30, 18, 4);
-  ctx.fillStyle = argbToCss(0xffe9b750);
-  ctx.fill();
+  fillRoundRect(ctx, centre.x - 15, centre.y - 9, 30, 18, 4, 0xffe9b750);
   sparkle(ctx, centre, 0xfffff9ea, 3.5);
 }
