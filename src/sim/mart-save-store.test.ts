@@ -201,6 +201,21 @@ describe("an unloadable save is kept aside", () => {
     expect(await store.load()).toEqual(doc(2));
   });
 
+  test("the loaded previous copy survives a save that fails before its rename", async () => {
+    const { files, store } = setup();
+    files.put(at(SAVE_FILE), corrupt);
+    files.put(at(PREVIOUS_FILE), JSON.stringify(doc(8)));
+    expect(coinsOf(await store.load())).toBe(8);
+    files.failNext("renameOver", at(SAVE_FILE));
+    await expect(store.save(doc(9))).rejects.toThrow(/injected/);
+    expect(coinsOf(await store.load())).toBe(8);
+    await store.save(doc(10));
+    expect(coinsOf(await store.load())).toBe(10);
+    expect(JSON.parse(files.text(at(PREVIOUS_FILE)))).toEqual(doc(8));
+    await store.save(doc(11));
+    expect(JSON.parse(files.text(at(PREVIOUS_FILE)))).toEqual(doc(10));
+  });
+
   test("a rejected file gone by the time of the save is skipped", async () => {
     const { files, store } = setup();
     files.put(at(SAVE_FILE), corrupt);

@@ -24,6 +24,11 @@ export class MartSaveStore {
    * saves overwrite the player's only copies, so the first write keeps it aside.
    */
   #rejected: string | null = null;
+  /**
+   * "mart.json" itself failed to load. Until a write replaces it, it must not be copied over
+   * "mart.previous.json", which may be the only readable copy left.
+   */
+  #saveUnreadable = false;
 
   constructor(dir: string, files: FileStore) {
     this.dir = dir;
@@ -66,14 +71,16 @@ export class MartSaveStore {
     }
     this.#rejected = null;
     await files.writeTextFlushed(this.#path(TEMP_FILE), text);
-    if (await files.exists(this.#path(SAVE_FILE))) {
+    if (!this.#saveUnreadable && (await files.exists(this.#path(SAVE_FILE)))) {
       await files.copyOver(this.#path(SAVE_FILE), this.#path(PREVIOUS_FILE));
     }
     await files.renameOver(this.#path(TEMP_FILE), this.#path(SAVE_FILE));
+    this.#saveUnreadable = false;
   }
 
   async #read(): Promise<JsonMap | null> {
     this.#rejected = null;
+    this.#saveUnreadable = false;
     for (const name of [SAVE_FILE, PREVIOUS_FILE]) {
       const path = this.#path(name);
       let bytes: Uint8Array;
@@ -86,6 +93,7 @@ export class MartSaveStore {
       const doc = documentOf(bytes);
       if (doc !== null) return doc;
       this.#rejected ??= name;
+      if (name === SAVE_FILE) this.#saveUnreadable = true;
     }
     return null;
   }
