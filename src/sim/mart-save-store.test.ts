@@ -211,9 +211,9 @@ describe("an unloadable save is kept aside", () => {
     expect(coinsOf(await store.load())).toBe(8);
     await store.save(doc(10));
     expect(coinsOf(await store.load())).toBe(10);
-    expect(JSON.parse(files.text(at(PREVIOUS_FILE)))).toEqual(doc(8));
+    expect(JSON.parse(files.text(at(PREVIOUS_FILE)) ?? "null")).toEqual(doc(8));
     await store.save(doc(11));
-    expect(JSON.parse(files.text(at(PREVIOUS_FILE)))).toEqual(doc(10));
+    expect(JSON.parse(files.text(at(PREVIOUS_FILE)) ?? "null")).toEqual(doc(10));
   });
 
   test("a rejected file gone by the time of the save is skipped", async () => {
