@@ -32,6 +32,11 @@ export function stageStore(page: Page, storeId: string, stage: Stage): Promise<v
   ] as const);
 }
 
+/** Holds the staged, paused store still: see the kit's `holdStill`. */
+export function holdStill(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as KitWindow).__sceneKit.holdStill());
+}
+
 /** The game with the kit loaded and a store on stage. */
 export async function openKit(page: Page, origin: string, storeId: string, stage: Stage) {
   await openGame(page, origin);

@@ -2,12 +2,12 @@
 // passing in front of and behind a shelf and the front wall. Shots are kept under /tmp.
 
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import { blueOf, greenOf, redOf } from "../src/sim/argb";
 import { martStores } from "../src/sim/mart-data";
 import { customerLooks } from "../src/world/mart-figures";
 import { launchBrowser, startServer, type PageServer } from "./harness";
-import { openKit, type KitWindow } from "./scene-kit-loader";
+import { holdStill, openKit, type KitWindow } from "./scene-kit-loader";
 import { CROSSING_LOOK, type Probe, type Stage } from "./pages/scene-kit";
 
 const DPR = 2;
@@ -27,12 +27,14 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The running game, paused and settled on a store put on stage by the scene kit. */
+/** The running game, paused and held still on a store put on stage by the scene kit. */
 async function openStore(storeId: string, stage: Stage): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: DPR,
   });
+  // A page left open keeps drawing frames and slows down the tests after it.
+  onTestFinished(() => context.close());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -40,7 +42,7 @@ async function openStore(storeId: string, stage: Stage): Promise<{ page: Page; e
     if (m.type() === "error") errors.push(m.text());
   });
   await openKit(page, server.origin, storeId, stage);
-  await page.waitForTimeout(1500); // the camera and zoom settle
+  await holdStill(page);
   return { page, errors };
 }
 

@@ -65,6 +65,50 @@ export function stage(storeId: string, stage: Stage): void {
   if (stage === "busiest") g.paused = false;
 }
 
+/** The view time the still scene is shown at. */
+const STILL_CLOCK = 100;
+/** Frames the camera may take to come to rest before the kit gives up. */
+const SETTLE_FRAMES = 600;
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/**
+ * Holds the paused store still and resolves once the canvas shows it. Actors stand at their last
+ * step; the camera and zoom, placed afresh, jump to their targets and are waited for until they
+ * rest. Then the game's updates stop at one view time, without the passers-by, effects and greeting
+ * of the frames before, and with motion reduced: rain and the season's particles come by the date.
+ * Every frame the host draws from then on is the same, so probes and pixels agree, run after run.
+ */
+export async function holdStill(): Promise<void> {
+  const g = game();
+  if (!g.paused) throw new Error("only a paused store can be held still");
+  g._alpha = 1;
+  g._cam = { x: 0, y: 0 };
+  g._zoom = 0;
+  const camera = () => `${g._cam.x} ${g._cam.y} ${g.zoom}`;
+  let last = "";
+  for (let frame = 0; camera() !== last; frame++) {
+    if (frame === SETTLE_FRAMES) throw new Error(`the camera did not settle: ${camera()}`);
+    last = camera();
+    await nextFrame();
+  }
+  await document.fonts.ready;
+  g.update = () => {};
+  g._clock = STILL_CLOCK;
+  g.reduceMotion = true;
+  g._walkers = [];
+  g._greetPos = null;
+  g._fx = [];
+  g._screenFx = [];
+  g._floats = [];
+  g._parts = [];
+  g._flies = [];
+  g._screenFlies = [];
+  // The first frame after the fonts may still lay out texts and record the static layer anew.
+  await nextFrame();
+  await nextFrame();
+}
+
 /** The actor's drawn tile point now, raised by z pixels. */
 function placed(actor: MartActor, what: string, z: number, colors: readonly number[]): Probe {
   const a = game()._alpha;
