@@ -1,8 +1,9 @@
 // One frame of the game in the browser: `update` then `render` of the running game on a phone-sized
-// canvas at device resolution, on a fresh game and then on the busiest store (the largest layout
-// fully built and staffed, at its customer cap), one after the other in the same page. The figures
-// to keep are the in-page medians printed at the end; the bench's own timing adds the round trip
-// to the page, and its first busiest-store run puts that store on stage.
+// canvas at device resolution, on a fresh game, then on the busiest store (the largest layout fully
+// built and staffed, at its customer cap), then on that store at night in the rain with sales,
+// collections, cleaning and level-ups feeding the effects, one after the other in the same page.
+// The figures to keep are the in-page medians printed at the end; the bench's own timing adds the
+// round trip to the page, and the first run of a case puts its scene on stage.
 
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
@@ -20,7 +21,13 @@ await loadKit(page);
 
 const fresh: number[] = [];
 const busiest: number[] = [];
+const stormy: number[] = [];
 let staged = false;
+let darkened = false;
+/** Customers in the busiest store when its case ends. */
+let busiestCustomers = 0;
+
+const customerCount = () => page.evaluate(() => window.__mart!.game.sim.customers.length);
 
 /** One frame as the loop host makes it, timed inside the page. */
 const frame = () =>
@@ -34,16 +41,52 @@ const frame = () =>
     return performance.now() - t0;
   });
 
+/** Puts the staged store at 22:00 of its next day (360 s from 08:00), in the neighbourhood's rain. */
+const darken = () =>
+  page.evaluate(() => {
+    const game = window.__mart!.game;
+    const day = 360;
+    game.sim.time = day * Math.ceil(game.sim.time / day) + (14 / 24) * day;
+    game.bairroRain = true;
+  });
+
+/**
+ * The events of a busy evening for the next frame's update to turn into effects: every tenth call
+ * a sale and a tip at the next register in turn, every thirtieth a collection there and a cleaned
+ * tile, every 120th a level-up's confetti. None of them makes the shell save.
+ */
+const feed = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { __feedCount?: number };
+    const n = (w.__feedCount = (w.__feedCount ?? 0) + 1);
+    if (n % 10 !== 0) return;
+    const sim = window.__mart!.game.sim;
+    const registers = sim.def.plots.filter(
+      (p) => p.kind === "register" && sim.store.built.has(p.id),
+    );
+    const at = registers[(n / 10) % registers.length];
+    const push = (type: string, x: number, y: number, amount: number, plot: string | null) =>
+      sim.events.push({ type, x, y, amount, item: null, plot } as never);
+    push("sale", at.x + 1, at.y + 0.5, 48, at.id);
+    push("tip", at.x + 1, at.y + 0.5, 6, at.id);
+    if (n % 30 === 0) {
+      push("collect", at.x - 0.7, at.y + 0.5, 120, at.id);
+      push("cleaned", 4.5, 6.5, 0, null);
+    }
+    if (n % 120 === 0) push("levelUp", sim.player.x, sim.player.y, 7, null);
+  });
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 afterAll(async () => {
-  const customers = await page.evaluate(() => window.__mart!.game.sim.customers.length);
+  const customers = await customerCount();
   for (const [name, times] of [
     ["fresh game", fresh],
-    [`${BUSIEST_STORE} fully built, ${customers} customers`, busiest],
+    [`${BUSIEST_STORE} fully built, ${busiestCustomers} customers`, busiest],
+    [`${BUSIEST_STORE} at night in the rain, effects running, ${customers} customers`, stormy],
   ] as const) {
     console.log(
       `update + render in the page, ${name}: median ${median(times).toFixed(3)} ms over ${times.length} frames`,
@@ -70,6 +113,20 @@ describe("one frame, 390 × 844 at device pixel ratio 3", () => {
         staged = true;
       }
       busiest.push(await frame());
+    },
+    { time: 3000, warmupTime: 500 },
+  );
+
+  bench(
+    "update + render, busiest store at night in the rain, effects running",
+    async () => {
+      if (!darkened) {
+        busiestCustomers = await customerCount();
+        await darken();
+        darkened = true;
+      }
+      await feed();
+      stormy.push(await frame());
     },
     { time: 3000, warmupTime: 500 },
   );

@@ -34,14 +34,20 @@ const PATH_OPS = new Set([
   "arcTo",
   "ellipse",
   "rect",
+  "roundRect",
   "closePath",
 ]);
+
+export interface FakeCtx2DOptions {
+  /** Offer the native `roundRect`; without it the fake is an older engine's context. */
+  roundRect?: boolean;
+}
 
 /**
  * A 2D context for unit tests under Node: it keeps the properties written to it, records every
  * call and collects filled and stroked paths with the paint they were drawn with.
  */
-export function fakeCtx2D(): FakeCtx2D {
+export function fakeCtx2D({ roundRect = false }: FakeCtx2DOptions = {}): FakeCtx2D {
   const calls: FakeCall[] = [];
   const shapes: FakeShape[] = [];
   let path: FakeCall[] = [];
@@ -71,6 +77,7 @@ export function fakeCtx2D(): FakeCtx2D {
     get(_t, name) {
       if (typeof name !== "string") return undefined;
       if (Object.hasOwn(state, name)) return state[name];
+      if (name === "roundRect" && !roundRect) return undefined;
       return (...args: unknown[]) => {
         const call = { op: name, args };
         calls.push(call);

@@ -1,6 +1,7 @@
 /**
  * The part of a 2D canvas context that the world's painters use. The browser's context meets it,
  * and so do a picture recorder and the fakes of unit tests, so painters take nothing wider.
+ * `roundRect` is optional: older engines lack it, and so do the recorder and the fakes.
  */
 export type Ctx2D = Pick<
   CanvasRenderingContext2D,
@@ -59,4 +60,5 @@ export type Ctx2D = Pick<
   | "fillText"
   | "strokeText"
   | "measureText"
->;
+> &
+  Partial<Pick<CanvasRenderingContext2D, "roundRect">>;

@@ -195,6 +195,18 @@ describe("roundRectPath", () => {
       [1, 1, 1],
     ]);
   });
+
+  it("hands the fitted radii to the context's own roundRect where it has one", () => {
+    const nativeOf = (radius: Parameters<typeof roundRectPath>[5]) => {
+      const f = fakeCtx2D({ roundRect: true });
+      roundRectPath(f.ctx, 0, 0, 20, 10, radius);
+      expect(f.calls.map((c) => c.op)).toEqual(["beginPath", "roundRect"]);
+      return f.calls[1].args;
+    };
+    expect(nativeOf(8)).toEqual([0, 0, 20, 10, 5]);
+    // Fitted one by one, no two radii overlap on a side: the native shrinking never applies.
+    expect(nativeOf([1, 2, 9, -3])).toEqual([0, 0, 20, 10, [1, 2, 5, 0]]);
+  });
 });
 
 describe("glyphs", () => {

@@ -153,8 +153,9 @@ export function fillRect(
 export type CornerRadii = readonly [number, number, number, number];
 
 /**
- * A rounded-rectangle path made of lines and arcs, since `roundRect` is missing from older
- * engines; one radius for every corner or one each, every radius shrinking to fit the rectangle.
+ * A rounded-rectangle path: one radius for every corner or one each, every radius shrinking to
+ * fit the rectangle. The context's own `roundRect` draws it where there is one, several times
+ * cheaper; lines and arcs draw it on older engines.
  */
 export function roundRectPath(
   ctx: Ctx2D,
@@ -171,8 +172,13 @@ export function roundRectPath(
   const rtr = fit(uniform ? radius : radius[1]);
   const rbr = fit(uniform ? radius : radius[2]);
   const rbl = fit(uniform ? radius : radius[3]);
-  const half = Math.PI / 2;
   ctx.beginPath();
+  if (ctx.roundRect !== undefined) {
+    // Radii that fit never need the native shrinking, so both draw the same corners.
+    ctx.roundRect(x, y, w, h, uniform ? rtl : [rtl, rtr, rbr, rbl]);
+    return;
+  }
+  const half = Math.PI / 2;
   ctx.moveTo(x + rtl, y);
   ctx.lineTo(x + w - rtr, y);
   ctx.arc(x + w - rtr, y + rtr, rtr, -half, 0);

@@ -190,10 +190,11 @@ describe("drawItem", () => {
     expect(bun).toHaveLength(1);
     expectBox(bun[0].box, { x0: 87, y0: 42, x1: 113, y1: 60 }, 6);
     const strokes = inColour(shapes, 0xffb98a3a);
+    // Strokes 0.9 units wide, laid in pixels.
     expect(strokes.map((s) => [s.kind, s.lineWidth])).toEqual([
-      ["stroke", 0.9],
-      ["stroke", 0.9],
-      ["stroke", 0.9],
+      ["stroke", 1.8],
+      ["stroke", 1.8],
+      ["stroke", 1.8],
     ]);
     expectBox(strokes[0].box, { x0: 100 + 2 * -5.2, y0: 44, x1: 100 + 2 * -1.2, y1: 58 }, 6);
   });

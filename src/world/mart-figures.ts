@@ -184,10 +184,13 @@ function crown(
   fillWith(ctx, color);
 }
 
+/** A box by its corners: x0, y0, x1, y1. */
+type BoxCorners = readonly [number, number, number, number];
+
 /** Strokes the arc of the oval in the box x0..x1 by y0..y1. */
 function ovalArc(
   ctx: Ctx2D,
-  box: readonly [number, number, number, number],
+  box: BoxCorners,
   start: number,
   sweep: number,
   color: number,
@@ -211,91 +214,146 @@ const PRODUCT_GRID = 14;
 /** A product picture from the pack is drawn this much larger than the figure it replaces. */
 const PICTURE_SCALE = 1.45;
 
-/** The drawn bottle of tea and ramune, which differ in colours, cap and marble. */
-function bottle(ctx: Ctx2D, color: number, color2: number, cap: number): void {
-  fillRoundRect(ctx, -3.5, -5, 7, 11, 2, color);
-  fillRect(ctx, -3.5, -2.75, 7, 3.5, color2);
-  fillRoundRect(ctx, -2, -8, 4, 3.4, 1, cap);
+/**
+ * A product's 14-unit grid about its centre, laid on the canvas `unit` pixels to the unit. Shapes
+ * are placed through it instead of in a translated and scaled context: a save/restore group per
+ * product cost more than drawing the product.
+ */
+class ProductGrid {
+  constructor(
+    readonly ctx: Ctx2D,
+    readonly centre: Point,
+    readonly unit: number,
+  ) {}
+
+  at(x: number, y: number): Point {
+    return { x: this.centre.x + this.unit * x, y: this.centre.y + this.unit * y };
+  }
+
+  rect(x: number, y: number, w: number, h: number, color: number): void {
+    const p = this.at(x, y);
+    fillRect(this.ctx, p.x, p.y, this.unit * w, this.unit * h, color);
+  }
+
+  roundRect(x: number, y: number, w: number, h: number, r: number, color: number): void {
+    const p = this.at(x, y);
+    const u = this.unit;
+    fillRoundRect(this.ctx, p.x, p.y, u * w, u * h, u * r, color);
+  }
+
+  oval(x: number, y: number, rx: number, ry: number, color: number): void {
+    fillOval(this.ctx, this.at(x, y), this.unit * rx, this.unit * ry, color);
+  }
+
+  disc(x: number, y: number, r: number, color: number): void {
+    fillDisc(this.ctx, this.at(x, y), this.unit * r, color);
+  }
+
+  /** A filled polygon by its corners' coordinates, x and y in turn. */
+  poly(xy: readonly number[], color: number): void {
+    const pts: Point[] = [];
+    for (let i = 0; i + 1 < xy.length; i += 2) pts.push(this.at(xy[i], xy[i + 1]));
+    poly(this.ctx, pts, color);
+  }
+
+  line(x0: number, y0: number, x1: number, y1: number, color: number, width: number): void {
+    const a = this.at(x0, y0);
+    const b = this.at(x1, y1);
+    line(this.ctx, a.x, a.y, b.x, b.y, color, this.unit * width);
+  }
+
+  /** `ovalArc` with the box's corners and the stroke's width in units. */
+  ovalArc(box: BoxCorners, start: number, sweep: number, color: number, width: number): void {
+    const a = this.at(box[0], box[1]);
+    const b = this.at(box[2], box[3]);
+    ovalArc(this.ctx, [a.x, a.y, b.x, b.y], start, sweep, color, this.unit * width);
+  }
 }
 
-/** The product shapes on the 14-unit grid about the origin. */
-function drawProductShape(ctx: Ctx2D, item: string, color: number, color2: number): void {
+/** The drawn bottle of tea and ramune, which differ in colours, cap and marble. */
+function bottle(g: ProductGrid, color: number, color2: number, cap: number): void {
+  g.roundRect(-3.5, -5, 7, 11, 2, color);
+  g.rect(-3.5, -2.75, 7, 3.5, color2);
+  g.roundRect(-2, -8, 4, 3.4, 1, cap);
+}
+
+/** The product shapes on their grid. */
+function drawProductShape(g: ProductGrid, item: string, color: number, color2: number): void {
   switch (item) {
     case "tea":
-      bottle(ctx, color, color2, 0xfff2f2ea);
+      bottle(g, color, color2, 0xfff2f2ea);
       break;
     case "ramune":
-      bottle(ctx, color, color2, 0xff2a6f9e);
-      fillDisc(ctx, { x: 0, y: -3.5 }, 1.4, 0xffbfe8ff);
+      bottle(g, color, color2, 0xff2a6f9e);
+      g.disc(0, -3.5, 1.4, 0xffbfe8ff);
       break;
     case "milk":
-      fillRect(ctx, -4, -4, 8, 10, color);
-      triangle(ctx, [-4, -4, 4, -4, 0, -8], color2);
-      fillRect(ctx, -4, 0, 8, 2.5, color2);
+      g.rect(-4, -4, 8, 10, color);
+      g.poly([-4, -4, 4, -4, 0, -8], color2);
+      g.rect(-4, 0, 8, 2.5, color2);
       break;
-    case "onigiri":
+    case "onigiri": {
       // The sides bulge out through control points beyond their midpoints.
+      const ctx = g.ctx;
+      const top = g.at(0, -7);
+      const right = g.at(5, 5);
+      const left = g.at(-5, 5);
+      const bulgeRight = g.at(4, -1.7);
+      const bottom = g.at(0, 6);
+      const bulgeLeft = g.at(-4, -1.7);
       ctx.beginPath();
-      ctx.moveTo(0, -7);
-      ctx.quadraticCurveTo(4, -1.7, 5, 5);
-      ctx.quadraticCurveTo(0, 6, -5, 5);
-      ctx.quadraticCurveTo(-4, -1.7, 0, -7);
+      ctx.moveTo(top.x, top.y);
+      ctx.quadraticCurveTo(bulgeRight.x, bulgeRight.y, right.x, right.y);
+      ctx.quadraticCurveTo(bottom.x, bottom.y, left.x, left.y);
+      ctx.quadraticCurveTo(bulgeLeft.x, bulgeLeft.y, top.x, top.y);
       ctx.closePath();
       fillWith(ctx, color);
-      fillRect(ctx, -3, 0.5, 6, 4.5, color2);
+      g.rect(-3, 0.5, 6, 4.5, color2);
       break;
+    }
     case "melonpan":
-      fillOval(ctx, { x: 0, y: 0.5 }, 6.5, 4.5, color);
-      for (let i = -1; i <= 1; i++) line(ctx, 3.2 * i - 2, -3, 3.2 * i + 2, 4, color2, 0.9);
+      g.oval(0, 0.5, 6.5, 4.5, color);
+      for (let i = -1; i <= 1; i++) g.line(3.2 * i - 2, -3, 3.2 * i + 2, 4, color2, 0.9);
       break;
     case "coffee":
-      poly(
-        ctx,
-        [
-          { x: -4, y: -4 },
-          { x: 4, y: -4 },
-          { x: 3, y: 6 },
-          { x: -3, y: 6 },
-        ],
-        color2,
-      );
-      fillRect(ctx, -3.6, -0.5, 7.2, 3, color);
-      fillRoundRect(ctx, -4.6, -6.2, 9.2, 2.6, 1, color);
+      g.poly([-4, -4, 4, -4, 3, 6, -3, 6], color2);
+      g.rect(-3.6, -0.5, 7.2, 3, color);
+      g.roundRect(-4.6, -6.2, 9.2, 2.6, 1, color);
       break;
     case "oden":
-      line(ctx, 0, -8, 0, 7, SKEWER, 1.1);
-      triangle(ctx, [0, -7, 3.5, -2.5, -3.5, -2.5], color);
-      fillDisc(ctx, { x: 0, y: 0.5 }, 2.8, 0xfff0e6cf);
-      fillRect(ctx, -2.6, 3.2, 5.2, 3.4, color2);
+      g.line(0, -8, 0, 7, SKEWER, 1.1);
+      g.poly([0, -7, 3.5, -2.5, -3.5, -2.5], color);
+      g.disc(0, 0.5, 2.8, 0xfff0e6cf);
+      g.rect(-2.6, 3.2, 5.2, 3.4, color2);
       break;
     case "softcream":
-      triangle(ctx, [-3.5, 0, 3.5, 0, 0, 8], color2);
-      fillOval(ctx, { x: 0, y: -0.75 }, 4.5, 2.25, color);
-      fillOval(ctx, { x: 0, y: -4 }, 3.4, 2, color);
-      fillOval(ctx, { x: 0, y: -6.8 }, 1.8, 1.6, color);
+      g.poly([-3.5, 0, 3.5, 0, 0, 8], color2);
+      g.oval(0, -0.75, 4.5, 2.25, color);
+      g.oval(0, -4, 3.4, 2, color);
+      g.oval(0, -6.8, 1.8, 1.6, color);
       break;
     case "nikuman":
-      fillOval(ctx, { x: 0, y: 0.5 }, 6.5, 5, color);
-      ovalArc(ctx, [-2, -4.5, 2, -1.5], 0, Math.PI, color2, 1);
+      g.oval(0, 0.5, 6.5, 5, color);
+      g.ovalArc([-2, -4.5, 2, -1.5], 0, Math.PI, color2, 1);
       break;
     case "dango":
-      line(ctx, 0, -9, 0, 8, SKEWER, 1);
-      fillDisc(ctx, { x: 0, y: -5 }, 2.9, color);
-      fillDisc(ctx, { x: 0, y: 0 }, 2.9, CREAM);
-      fillDisc(ctx, { x: 0, y: 5 }, 2.9, color2);
+      g.line(0, -9, 0, 8, SKEWER, 1);
+      g.disc(0, -5, 2.9, color);
+      g.disc(0, 0, 2.9, CREAM);
+      g.disc(0, 5, 2.9, color2);
       break;
     case "bento":
-      fillRoundRect(ctx, -7, -4, 14, 9, 1.5, color);
-      fillRect(ctx, -5.8, -2.8, 6, 6.6, color2);
-      fillDisc(ctx, { x: 2.6, y: -0.6 }, 1.6, 0xffe0a63b);
-      fillDisc(ctx, { x: 4.2, y: 2.2 }, 1.4, 0xff6bab55);
+      g.roundRect(-7, -4, 14, 9, 1.5, color);
+      g.rect(-5.8, -2.8, 6, 6.6, color2);
+      g.disc(2.6, -0.6, 1.6, 0xffe0a63b);
+      g.disc(4.2, 2.2, 1.4, 0xff6bab55);
       break;
     case "rice":
-      fillRoundRect(ctx, -5.5, -6, 11, 12, 3, color);
-      fillRect(ctx, -5.5, -1, 11, 3, color2);
+      g.roundRect(-5.5, -6, 11, 12, 3, color);
+      g.rect(-5.5, -1, 11, 3, color2);
       break;
     default:
-      fillDisc(ctx, { x: 0, y: 0 }, 5, color);
+      g.disc(0, 0, 5, color);
   }
 }
 
@@ -305,12 +363,8 @@ export function drawItem(ctx: Ctx2D, centre: Point, item: string, size: number):
   const picture = { x: centre.x - side / 2, y: centre.y - side / 2, width: side, height: side };
   if (CodexArt.drawImage(ctx, CodexArt.item(item), picture)) return;
   const def = martItems.get(item);
-  const unit = size / PRODUCT_GRID;
-  ctx.save();
-  ctx.translate(centre.x, centre.y);
-  ctx.scale(unit, unit);
-  drawProductShape(ctx, item, def?.color ?? UNKNOWN_COLOR, def?.color2 ?? UNKNOWN_COLOR2);
-  ctx.restore();
+  const grid = new ProductGrid(ctx, centre, size / PRODUCT_GRID);
+  drawProductShape(grid, item, def?.color ?? UNKNOWN_COLOR, def?.color2 ?? UNKNOWN_COLOR2);
 }
 
 // ---------------------------------------------------------------------------------------------
