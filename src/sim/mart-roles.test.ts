@@ -3,42 +3,8 @@ import { MartStaff, StaffRole, StaffState } from "./mart-actors";
 import { PlotKind } from "./mart-data";
 import { MartEventType } from "./mart-event";
 import { MartSim } from "./mart-sim";
-
-const STEP = 1 / 30;
-
-/** Marks plots built the way building does: the set, then the grid and the hire. */
-function build(sim: MartSim, ...ids: string[]): void {
-  for (const id of ids) {
-    sim.store.built.add(id);
-    sim._rebuildSolid();
-    sim._spawnStaffFor(sim.def.plot(id));
-  }
-}
-
-function simWith(storeId: string, ...ids: string[]): MartSim {
-  const sim = new MartSim({ storeId });
-  build(sim, ...ids);
-  return sim;
-}
-
-/** Steps the staff (and production when asked) the way the tick will, for `seconds`. */
-function run(sim: MartSim, seconds: number, { production = false } = {}): void {
-  for (let i = Math.round(seconds / STEP); i > 0; i--) {
-    sim.time += STEP;
-    if (production) sim._produce(STEP);
-    for (const s of sim.staff) sim._staffTick(s, STEP);
-    sim._payday();
-  }
-}
-
-/** Steps the staff until `done` holds, failing after `limit` seconds. */
-function runUntil(sim: MartSim, done: () => boolean, limit = 30): void {
-  for (let i = 1; i <= limit / STEP; i++) {
-    for (const s of sim.staff) sim._staffTick(s, STEP);
-    if (done()) return;
-  }
-  throw new Error("condition not reached");
-}
+import { STEP } from "./mart-tick";
+import { build, run, runUntil, simWith } from "./staff-fixtures";
 
 function only(sim: MartSim, role: StaffRole): MartStaff {
   const found = sim.staff.filter((s) => s.role === role);
