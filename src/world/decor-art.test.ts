@@ -150,7 +150,7 @@ describe("stall and plant", () => {
     expect(steamPhase(0, 1 / 0.6)).toBeCloseTo(0, 12);
     const f = fakeCtx2D();
     DecorPaint.stall(f.ctx, { x: 0, y: 0 }, "barraca_takoyaki", 1, 0);
-    const puffs = f.callsOf("ellipse").slice(-3);
+    const puffs = f.callsOf("arc").slice(-3);
     const want = [
       [-8, -30, 2],
       [0, -36, 3],
@@ -184,7 +184,7 @@ describe("stall and plant", () => {
       const f = fakeCtx2D();
       DecorPaint.plant(f.ctx, { x: 0, y: 0 }, false, 1, t);
       return f.shapes
-        .filter((s) => s.path.length === 4)
+        .filter((s) => s.path[1]?.op === "quadraticCurveTo")
         .map((s) => s.path[1].args.slice(2) as number[]);
     };
     const still = tips(0);
@@ -237,7 +237,7 @@ describe("swatches", () => {
   it("hangs five bulbs along the sagging cord in the bulb colours", () => {
     const f = fakeCtx2D();
     DecorPaint.swatch(f.ctx, { x: 0, y: 0, width: 60, height: 30 }, item("luzes_varal"));
-    const bulbs = f.callsOf("ellipse").map((c) => (c.args as number[]).slice(0, 3));
+    const bulbs = f.callsOf("arc").map((c) => (c.args as number[]).slice(0, 3));
     expect(bulbs[0][0]).toBe(6);
     expect(bulbs[0][1]).toBeCloseTo(30 * (0.3 + 0.8 * 0.1 * 0.9) + 3, 9);
     expect(bulbs[2][1]).toBeCloseTo(30 * 0.5 + 3, 9);

@@ -188,10 +188,10 @@ describe("coins to the counter", () => {
     game._screenFlies.push({ ...f, start: 3 });
     const fake = fakeCtx2D();
     drawScreenFlies(game, fake.ctx);
-    expect(fake.callsOf("ellipse")).toEqual([]);
+    expect(fake.callsOf("arc")).toEqual([]);
     game._clock = 3;
     drawScreenFlies(game, fake.ctx);
-    expect(fake.callsOf("ellipse").length).toBeGreaterThan(0); // the drawn coin without a pack
+    expect(fake.callsOf("arc").length).toBeGreaterThan(0); // the drawn coin without a pack
   });
 });
 
@@ -273,12 +273,12 @@ describe("particles", () => {
     game._clock = 0.3;
     const fake = fakeCtx2D();
     drawOverlays(game, fake.ctx);
-    const dots = fake.callsOf("ellipse");
+    const dots = fake.callsOf("arc");
     expect(dots).toHaveLength(7);
     const first = particleAt(game._parts[0], 0.3);
     expect(dots[0].args.slice(0, 3)).toEqual([first.x, first.y, 2.4]);
     const styles = fake.shapes
-      .filter((s) => s.path.some((c) => c.op === "ellipse"))
+      .filter((s) => s.path.some((c) => c.op === "arc"))
       .map((s) => s.style);
     expect(styles[0]).toBe(`rgba(191,232,255,${128 / 255})`);
   });

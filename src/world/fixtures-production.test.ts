@@ -20,7 +20,7 @@ afterEach(() => {
 const rings = (shapes: FakeShape[]) =>
   shapes.filter((s) => s.kind === "stroke" && s.path[0]?.op === "arc" && s.path[0].args[2] === 5);
 const discsOf = (shapes: FakeShape[], r: number) =>
-  shapes.filter((s) => s.path[0]?.op === "ellipse" && s.path[0].args[2] === r);
+  shapes.filter((s) => s.kind === "fill" && s.path[0]?.op === "arc" && s.path[0].args[2] === r);
 const puffs = (shapes: FakeShape[]) =>
   shapes.filter((s) => String(s.style).startsWith("rgba(255,255,255,"));
 const itemCalls = () => vi.mocked(drawItem).mock.calls;

@@ -25,8 +25,9 @@ afterEach(() => {
 });
 
 const itemCalls = () => vi.mocked(drawItem).mock.calls;
+/** Ovals by their horizontal radius and discs (full arcs) by their radius. */
 const ovalsOf = (shapes: FakeShape[], rx: number) =>
-  shapes.filter((s) => s.path[0]?.op === "ellipse" && s.path[0].args[2] === rx);
+  shapes.filter((s) => ["ellipse", "arc"].includes(s.path[0]?.op) && s.path[0].args[2] === rx);
 
 describe("shelfSlots", () => {
   const plot = (w: number) => ({ x: 4, y: 7, w }) as never;
@@ -168,7 +169,7 @@ describe("registers", () => {
     expect(spark).toHaveLength(1);
     // m = 0.2: radius 1 + 3·0.8, raised 58 px, alpha 176.
     const at = iso(plot.x + plot.w - 0.5, plot.y + 0.4, 58);
-    expect(spark[0].path[0].args.slice(0, 4)).toEqual([at.x, at.y, 1 + 3 * 0.8, 1 + 3 * 0.8]);
+    expect(spark[0].path[0].args.slice(0, 3)).toEqual([at.x, at.y, 1 + 3 * 0.8]);
     expect(spark[0].style).toBe(`rgba(255,220,120,${176 / 255})`);
     expect(served.shapes.some((s) => s.style === RING)).toBe(false);
 

@@ -7,7 +7,7 @@ describe("drawn icons", () => {
   it("centres the coin a little high in its box, radius 0.42 of the width", () => {
     const f = fakeCtx2D();
     drawCoinIcon(f.ctx, 50, 50);
-    const [x, y, r] = f.callsOf("ellipse")[1].args as number[];
+    const [x, y, r] = f.callsOf("arc")[1].args as number[];
     expect([x, y, r]).toEqual([25, 22, 21]);
   });
 

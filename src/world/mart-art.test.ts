@@ -8,6 +8,7 @@ import {
   drawBubble,
   drawCoin,
   drawHeart,
+  fillDisc,
   iso,
   outline,
   roundRectPath,
@@ -167,6 +168,9 @@ describe("shadowEllipse", () => {
     shadowEllipse(f.ctx, { x: 0, y: 0 }, -3, -1, 0.5);
     expect(f.callsOf("ellipse")[0].args.slice(2, 4)).toEqual([0, 0]);
     expect(f.shapes[0].style).toBe(argbToCss(0x801e2823));
+    // The canvas throws on an arc of negative radius.
+    fillDisc(f.ctx, { x: 0, y: 0 }, -2, 0xff000000);
+    expect(f.callsOf("arc")[0].args.slice(2, 5)).toEqual([0, 0, 2 * Math.PI]);
   });
 });
 
@@ -216,13 +220,14 @@ describe("glyphs", () => {
     expect(f.shapes.map((s) => s.style)).toEqual(
       [0xffb7832a, 0xfff2c14e, 0xffffdc7a, 0xffd29a35].map(argbToCss),
     );
-    const discs = f.callsOf("ellipse").map((c) => c.args.slice(0, 3) as number[]);
+    const paths = f.shapes.slice(0, 3).map((s) => s.path);
+    expect(paths.map((p) => p.map((c) => c.op))).toEqual([["arc"], ["arc"], ["arc"]]);
+    const discs = paths.map((p) => p[0].args.slice(0, 3) as number[]);
     const want = [
       [0, 1.8, 10],
       [0, 0, 10],
       [0, 0, 6.2],
     ];
-    expect(discs).toHaveLength(3);
     discs.forEach((d, i) => d.forEach((v, j) => expect(v).toBeCloseTo(want[i][j])));
     const bar = bounds(corners(f.shapes[3]));
     expect(bar.right - bar.left).toBeCloseTo(3);

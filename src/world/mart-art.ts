@@ -24,18 +24,23 @@ export function lerpPoint(a: Point, b: Point, t: number): Point {
   return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
 
-/** The closed polygon as the current path. */
-export function tracePolygon(ctx: Ctx2D, pts: readonly Point[]): void {
+/** The open line through the points as the current path. */
+function tracePolyline(ctx: Ctx2D, pts: readonly Point[]): void {
   ctx.beginPath();
   ctx.moveTo(pts[0].x, pts[0].y);
   for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i].x, pts[i].y);
+}
+
+/** The closed polygon as the current path. */
+export function tracePolygon(ctx: Ctx2D, pts: readonly Point[]): void {
+  tracePolyline(ctx, pts);
   ctx.closePath();
 }
 
-/** Fills the closed polygon. */
+/** Fills the closed polygon; a fill closes the outline itself, one call fewer per polygon. */
 export function poly(ctx: Ctx2D, pts: readonly Point[], color: number): void {
   if (pts.length === 0) return;
-  tracePolygon(ctx, pts);
+  tracePolyline(ctx, pts);
   ctx.fillStyle = argbToCss(color);
   ctx.fill();
 }
@@ -133,8 +138,15 @@ export function fillOval(ctx: Ctx2D, c: Point, rx: number, ry: number, color: nu
   ctx.fill();
 }
 
+/**
+ * A filled circle, traced as a full arc: the canvas records a path of one arc several times
+ * faster than an ellipse. A negative radius draws nothing, as for ovals.
+ */
 export function fillDisc(ctx: Ctx2D, c: Point, r: number, color: number): void {
-  fillOval(ctx, c, r, r, color);
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, Math.max(0, r), 0, 2 * Math.PI);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fill();
 }
 
 export function fillRect(
