@@ -52,6 +52,11 @@ export class FakeServer {
   }
 }
 
+/** A route for a request that gets no reply. */
+export function noReply(): never {
+  throw new Error("no reply");
+}
+
 /** A promise with its settle calls outside, for replies a test releases by hand. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
   let resolve!: (v: T) => void;

@@ -181,6 +181,8 @@ describe("MartApi token and device id", () => {
     const seeded = makeApi(new MemoryHttp());
     const ids = new Set(Array.from({ length: 50 }, () => seeded.novoId()));
     expect(ids.size).toBe(50);
+    const platform = new MartApi({ http: new MemoryHttp(), prefs: new MemoryPrefs() });
+    expect(platform.novoId()).toMatch(/^[0-9a-z]{20}$/);
   });
 });
 
