@@ -32,7 +32,7 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "g_save": ["{plot}まで あと{n}", "Faltam {n} para {plot}", "{n} more for {plot}"],
   "g_trash": ["手がいっぱい！ゴミ箱へ", "Mãos cheias! Use a lixeira", "Hands full! Use the bin"],
   "g_none": ["商売繁盛！", "A loja está bombando!", "Business is booming!"],
-  "dragHint": ["どこでもドラッグして歩こう", "Arraste em qualquer lugar para andar", "Drag anywhere to walk"],
+  "dragHint": ["どこでもドラッグして歩こう", "Arraste na tela para andar", "Drag anywhere to walk"],
   "help": ["遊び方", "Como jogar", "How to play"],
   "helpText": ["商品を取って棚に並べ、レジでお会計。たまったコインを回収して、新しいゾーンに使い、お店を大きくしよう！", "Pegue produtos, abasteça as prateleiras e atenda no caixa. Recolha as moedas e invista em novas áreas para a loja crescer!", "Pick up goods, stock the shelves and check out customers at the register. Collect the coins and spend them on new zones to grow your shop!"],
   "guide": ["店長ガイド", "Guia do gerente", "Manager's guide"],
