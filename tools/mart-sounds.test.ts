@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { MART_SOUNDS, MUSIC_ASSET, SOUND_SPECS } from "../src/app/mart-audio";
+import { MART_AUDIO_ASSETS, MUSIC_ASSET } from "../src/app/mart-audio";
 import { martSounds } from "./mart-sounds";
 import { analyse } from "./sound-analysis";
 import { RATE, toPcm16 } from "./synth";
@@ -10,10 +10,9 @@ const committed = (asset: string) =>
   new Uint8Array(readFileSync(new URL(`../public/${asset}`, import.meta.url)));
 
 const sounds = martSounds();
-const ASSETS = [...MART_SOUNDS.map((s) => SOUND_SPECS[s].asset), MUSIC_ASSET];
 
 test("the committed files are exactly what the script makes, in all under 600 KB", () => {
-  expect([...sounds.keys()]).toEqual(ASSETS);
+  expect([...sounds.keys()]).toEqual(MART_AUDIO_ASSETS);
   let total = 0;
   for (const [asset, sound] of sounds) {
     const bytes = committed(asset);
@@ -31,7 +30,7 @@ describe("each file, read back as the browser gets it", () => {
     return analyse(samples, rate);
   };
 
-  test.each(ASSETS.slice(0, -1))("%s: a short, clean one-shot", (asset) => {
+  test.each(MART_AUDIO_ASSETS.slice(0, -1))("%s: a short, clean one-shot", (asset) => {
     const r = read(asset);
     expect(r.seconds).toBeGreaterThan(0.03);
     expect(r.seconds).toBeLessThan(1.5);

@@ -39,11 +39,13 @@ describe("preparation", () => {
     expected.push({ asset: MUSIC_ASSET, options: { volume: 0.22, loop: true } });
     expect(platform.players.map(({ asset, options }) => ({ asset, options }))).toEqual(expected);
     expect(platform.players).toHaveLength(19);
+    expect(platform.preloaded).toEqual([...new Set(expected.map((p) => p.asset))]);
     expect(music.calls).toEqual(["resume"]);
 
     expect(audio._prepare()).toBe(audio._prepare());
     await audio.setEnabled({ effects: true });
     expect(platform.players).toHaveLength(19);
+    expect(platform.preloaded).toEqual([...new Set(expected.map((p) => p.asset))]);
   });
 
   test("a failed preparation releases what it made and is not retried", async () => {

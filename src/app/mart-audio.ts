@@ -58,6 +58,12 @@ export const SOUND_SPECS: Readonly<Record<MartSound, SoundSpec>> = Object.freeze
 export const MUSIC_ASSET = "audio/shop_morning.wav";
 export const MUSIC_VOLUME = 0.22;
 
+/** Every file the audio plays, once each: the effects in their order, then the music. */
+export const MART_AUDIO_ASSETS: readonly string[] = Object.freeze([
+  ...new Set(MART_SOUNDS.map((s) => SOUND_SPECS[s].asset)),
+  MUSIC_ASSET,
+]);
+
 export interface MartAudioOptions {
   /** Measures the gaps; a monotonic one, so that setting the device's time back silences nothing. */
   clock?: MonotonicClock;
@@ -169,6 +175,7 @@ export class MartAudio {
     try {
       await this._platform.useAmbientSession();
       stillWanted();
+      this._platform.preload(MART_AUDIO_ASSETS);
       const pools = new Map<MartSound, AudioPlayer[]>();
       for (const sound of MART_SOUNDS) {
         const { players, volume, asset } = SOUND_SPECS[sound];

@@ -25,6 +25,11 @@ export interface PlayerOptions {
 export interface AudioPlatform {
   /** Marks the app's audio as ambient: it mixes with other apps' audio and obeys the mute switch. */
   useAmbientSession(): Promise<void>;
+  /**
+   * Starts loading the assets all at once, so that players made one after another find them
+   * ready; a failure shows when its player is made.
+   */
+  preload(assets: readonly string[]): void;
   /** A slot for the asset; rejects when the asset cannot be fetched or decoded. */
   createPlayer(asset: string, options: PlayerOptions): Promise<AudioPlayer>;
 }
@@ -47,6 +52,8 @@ export interface WebAudioOptions {
 export class WebAudioPlatform implements AudioPlatform {
   private _context: AudioContext | null = null;
   private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
+  /** Offline contexts that decode without resampling, by sample rate. */
+  private readonly _decoders = new Map<number, OfflineAudioContext>();
   private readonly _base: string;
   private readonly _createContext: () => AudioContext;
   private _armed = false;
@@ -103,6 +110,10 @@ export class WebAudioPlatform implements AudioPlatform {
     return buffer;
   }
 
+  preload(assets: readonly string[]): void {
+    for (const asset of assets) this.load(asset).catch(() => {});
+  }
+
   async createPlayer(asset: string, options: PlayerOptions): Promise<WebAudioPlayer> {
     return new WebAudioPlayer(this, await this.load(asset), options);
   }
@@ -111,7 +122,22 @@ export class WebAudioPlatform implements AudioPlatform {
     const url = this._base + asset;
     const res = await fetch(url);
     if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-    return this.context.decodeAudioData(await res.arrayBuffer());
+    const bytes = await res.arrayBuffer();
+    // Decoding at the file's own rate keeps its samples exact. Resampling a whole file at once
+    // treats its ends as silence, which puts a click at a loop's seam; a source node resamples as
+    // it plays and reads round the loop. Decoding needs no gesture this way either.
+    const rate = wavSampleRate(bytes);
+    const decoder = rate === null ? this.context : this._decoder(rate);
+    return decoder.decodeAudioData(bytes);
+  }
+
+  private _decoder(rate: number): BaseAudioContext {
+    let decoder = this._decoders.get(rate);
+    if (decoder === undefined) {
+      decoder = new OfflineAudioContext({ numberOfChannels: 1, length: 1, sampleRate: rate });
+      this._decoders.set(rate, decoder);
+    }
+    return decoder;
   }
 
   private _arm(): void {
@@ -125,6 +151,28 @@ export class WebAudioPlatform implements AudioPlatform {
     this._armed = false;
     for (const type of GESTURES) window.removeEventListener(type, this._onGesture, true);
   }
+}
+
+/** Rates every browser's offline context accepts. */
+const MIN_RATE = 8000;
+const MAX_RATE = 96000;
+
+/** The sample rate a WAV file declares in its format chunk, or null for anything else. */
+export function wavSampleRate(bytes: ArrayBuffer): number | null {
+  const view = new DataView(bytes);
+  const tag = (at: number) =>
+    String.fromCharCode(...new Uint8Array(bytes, at, Math.min(4, bytes.byteLength - at)));
+  if (bytes.byteLength < 12 || tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+  let at = 12;
+  while (at + 16 <= bytes.byteLength) {
+    const size = view.getUint32(at + 4, true);
+    if (tag(at) === "fmt ") {
+      const rate = view.getUint32(at + 12, true);
+      return rate >= MIN_RATE && rate <= MAX_RATE ? rate : null;
+    }
+    at += 8 + size + (size & 1); // chunks are padded to even sizes
+  }
+  return null;
 }
 
 /** A slot: its gain into the output and at most one source, remade on every start. */
@@ -252,6 +300,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 /** For Node tests: players that record their calls, with hooks to fail or hold their creation. */
 export class FakeAudioPlatform implements AudioPlatform {
   readonly players: FakeAudioPlayer[] = [];
+  readonly preloaded: string[] = [];
   ambient = false;
   /** Assets whose creation rejects. */
   readonly missing = new Set<string>();
@@ -260,6 +309,10 @@ export class FakeAudioPlatform implements AudioPlatform {
 
   async useAmbientSession(): Promise<void> {
     this.ambient = true;
+  }
+
+  preload(assets: readonly string[]): void {
+    this.preloaded.push(...assets);
   }
 
   async createPlayer(asset: string, options: PlayerOptions): Promise<FakeAudioPlayer> {
