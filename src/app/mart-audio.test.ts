@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { ManualClock } from "../platform/clock";
 import { FakeAudioPlatform, type FakeAudioPlayer } from "../platform/web-audio";
 import { MART_SOUNDS, MartAudio, MUSIC_ASSET, SOUND_SPECS } from "./mart-audio";
@@ -159,6 +159,23 @@ describe("play", () => {
     audio.play("tap");
     await settle();
     expect(tap.calls).toEqual(["stop", "resume", "dispose"]);
+  });
+
+  test("setting the device's clock back silences nothing", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const platform = new FakeAudioPlatform();
+      const audio = new MartAudio(platform);
+      await audio._prepare();
+      audio.play("drop");
+      vi.setSystemTime(Date.now() - 3_600_000);
+      await new Promise((resolve) => setTimeout(resolve, SOUND_SPECS.drop.gapMs + 10));
+      audio.play("drop");
+      await settle();
+      expect(playedIndex(platform.playersOf(SOUND_SPECS.drop.asset))).toEqual([1, 1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("a failing player is ignored", async () => {

@@ -212,9 +212,9 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async resume(): Promise<void> {
-    if (this._source !== null) return;
     // A context the browser suspended (in the background, or before any gesture) picks up again.
     if (this._platform.context.state !== "running") void this._platform.unlock();
+    if (this._source !== null) return;
     const context = this._platform.context;
     const now = context.currentTime;
     const voice = new GainNode(context, { gain: this._offset > 0 ? 0 : 1 });
