@@ -134,7 +134,7 @@ export class WebAudioPlatform implements AudioPlatform {
   private _decoder(rate: number): BaseAudioContext {
     let decoder = this._decoders.get(rate);
     if (decoder === undefined) {
-      decoder = new OfflineAudioContext({ numberOfChannels: 1, length: 1, sampleRate: rate });
+      decoder = new OfflineAudioContext(1, 1, rate);
       this._decoders.set(rate, decoder);
     }
     return decoder;
