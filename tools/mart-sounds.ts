@@ -1,7 +1,7 @@
 // The game's twelve effects and its morning music loop, made from tones, FM voices and seeded
 // noise. Soft attacks, no harsh edges: these sound hundreds of times an hour.
 
-import { MART_SOUNDS, MUSIC_ASSET, SOUND_SPECS, type MartSound } from "../src/app/mart-audio";
+import { MART_SOUNDS, MUSIC_ASSET, SOUND_DEFS, type MartSound } from "../src/app/mart-audio";
 import { SeededRandom } from "../src/sim/seeded-random";
 import {
   addFmTone,
@@ -442,7 +442,7 @@ export function martSounds(): Map<string, Float64Array> {
   const sounds = new Map<string, Float64Array>();
   const make = (asset: string, recipe: (random: SeededRandom) => Float64Array, k: number) =>
     sounds.set(asset, recipe(new SeededRandom(SEED + k)));
-  MART_SOUNDS.forEach((sound, k) => make(SOUND_SPECS[sound].asset, EFFECTS[sound], k));
+  MART_SOUNDS.forEach((sound, k) => make(SOUND_DEFS[sound].asset, EFFECTS[sound], k));
   make(MUSIC_ASSET, shopMorning, sounds.size);
   return sounds;
 }

@@ -1,7 +1,7 @@
 // The game's sounds over the browser's Web Audio, for the browser test and the benchmark. The
 // context's output is tapped by an analyser so that the test can tell sound from silence.
 
-import { MART_AUDIO_ASSETS, MartAudio, MUSIC_ASSET, SOUND_SPECS } from "../../src/app/mart-audio";
+import { MART_AUDIO_ASSETS, MartAudio, MUSIC_ASSET, SOUND_DEFS } from "../../src/app/mart-audio";
 import type { MartSound } from "../../src/app/mart-audio";
 import {
   WebAudioPlatform,
@@ -142,7 +142,7 @@ window.audioPage = {
       .map((e) => new URL(e.name).pathname)
       .filter((path) => path.startsWith("/audio/")),
   music: () => state(platform.made.get(MUSIC_ASSET)?.[0]),
-  player: (sound) => state(platform.made.get(SOUND_SPECS[sound].asset)?.[0]),
+  player: (sound) => state(platform.made.get(SOUND_DEFS[sound].asset)?.[0]),
   play: (sound) => audio.play(sound),
   setMusic: (on) => audio.setEnabled({ music: on }),
   async timePreparation() {

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { ManualClock } from "../platform/clock";
 import { FakeAudioPlatform, type FakeAudioPlayer } from "../platform/web-audio";
-import { MART_SOUNDS, MartAudio, MUSIC_ASSET, SOUND_SPECS } from "./mart-audio";
+import { MART_SOUNDS, MartAudio, MUSIC_ASSET, SOUND_DEFS } from "./mart-audio";
 
-const PICKUP = SOUND_SPECS.pickup.asset;
+const PICKUP = SOUND_DEFS.pickup.asset;
 
 function setUp() {
   const platform = new FakeAudioPlatform();
@@ -31,9 +31,9 @@ describe("preparation", () => {
     expect(platform.ambient).toBe(true);
     expect(audio.prepared).toBe(true);
     const expected = MART_SOUNDS.flatMap((s) =>
-      Array.from({ length: SOUND_SPECS[s].players }, () => ({
-        asset: SOUND_SPECS[s].asset,
-        options: { volume: SOUND_SPECS[s].volume, loop: false },
+      Array.from({ length: SOUND_DEFS[s].players }, () => ({
+        asset: SOUND_DEFS[s].asset,
+        options: { volume: SOUND_DEFS[s].volume, loop: false },
       })),
     );
     expected.push({ asset: MUSIC_ASSET, options: { volume: 0.22, loop: true } });
@@ -50,7 +50,7 @@ describe("preparation", () => {
 
   test("a failed preparation releases what it made and is not retried", async () => {
     const { platform, audio } = setUp();
-    platform.missing.add(SOUND_SPECS.gem.asset);
+    platform.missing.add(SOUND_DEFS.gem.asset);
     await audio._prepare();
     expect(audio.prepared).toBe(false);
     expect(platform.players.length).toBeGreaterThan(0);
@@ -68,7 +68,7 @@ describe("preparation", () => {
     const { platform, audio } = setUp();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    platform.gate = (asset) => (asset === SOUND_SPECS.angry.asset ? held : Promise.resolve());
+    platform.gate = (asset) => (asset === SOUND_DEFS.angry.asset ? held : Promise.resolve());
     const preparation = audio._prepare();
     await settle();
     const before = platform.players.length;
@@ -128,19 +128,19 @@ describe("play", () => {
     ["sale", 150, true],
   ] as const)("%s again after %d ms plays: %s", async (sound, ms, plays) => {
     const { platform, clock, audio } = await prepared();
-    const pool = platform.playersOf(SOUND_SPECS[sound].asset);
+    const pool = platform.playersOf(SOUND_DEFS[sound].asset);
     audio.play(sound);
     audio.play("drop"); // another sound's gap is its own
     clock.advance(ms);
     audio.play(sound);
     await settle();
     expect(playedIndex(pool).reduce((a, b) => a + b)).toBe(plays ? 2 : 1);
-    expect(platform.playersOf(SOUND_SPECS.drop.asset)[0].calls).toEqual(["stop", "resume"]);
+    expect(platform.playersOf(SOUND_DEFS.drop.asset)[0].calls).toEqual(["stop", "resume"]);
   });
 
   test("switched off, inactive or disposed: nothing plays and nothing is recorded", async () => {
     const { platform, clock, audio, music } = await prepared();
-    const tap = platform.playersOf(SOUND_SPECS.tap.asset)[0];
+    const tap = platform.playersOf(SOUND_DEFS.tap.asset)[0];
     await audio.setEnabled({ effects: false });
     audio.play("tap");
     expect(music.calls).toEqual(["resume", "resume"]);
@@ -169,10 +169,10 @@ describe("play", () => {
       await audio._prepare();
       audio.play("drop");
       vi.setSystemTime(Date.now() - 3_600_000);
-      await new Promise((resolve) => setTimeout(resolve, SOUND_SPECS.drop.gapMs + 10));
+      await new Promise((resolve) => setTimeout(resolve, SOUND_DEFS.drop.gapMs + 10));
       audio.play("drop");
       await settle();
-      expect(playedIndex(platform.playersOf(SOUND_SPECS.drop.asset))).toEqual([1, 1, 0]);
+      expect(playedIndex(platform.playersOf(SOUND_DEFS.drop.asset))).toEqual([1, 1, 0]);
     } finally {
       vi.useRealTimers();
     }
@@ -180,7 +180,7 @@ describe("play", () => {
 
   test("a failing player is ignored", async () => {
     const { platform, audio } = await prepared();
-    const tap = platform.playersOf(SOUND_SPECS.tap.asset)[0];
+    const tap = platform.playersOf(SOUND_DEFS.tap.asset)[0];
     tap.failing = true;
     audio.play("tap");
     await settle();

@@ -22,7 +22,7 @@ export const MartSound = Object.freeze({
 export type MartSound = (typeof MartSound)[keyof typeof MartSound];
 export const MART_SOUNDS: readonly MartSound[] = Object.freeze(Object.values(MartSound));
 
-export interface SoundSpec {
+export interface SoundDef {
   /** Players in the pool, used in turn so that plays can overlap. */
   readonly players: number;
   readonly volume: number;
@@ -32,7 +32,7 @@ export interface SoundSpec {
   readonly asset: string;
 }
 
-const spec = (sound: MartSound, players: number, volume: number, gapMs: number): SoundSpec =>
+const def = (sound: MartSound, players: number, volume: number, gapMs: number): SoundDef =>
   Object.freeze({ players, volume, gapMs, asset: soundAsset(sound) });
 
 /** "audio/mart/<name>.wav", except the sale's register ring, which has its own place. */
@@ -40,19 +40,19 @@ function soundAsset(sound: MartSound): string {
   return sound === MartSound.sale ? "audio/sale.wav" : `audio/mart/${sound}.wav`;
 }
 
-export const SOUND_SPECS: Readonly<Record<MartSound, SoundSpec>> = Object.freeze({
-  pickup: spec("pickup", 3, 0.55, 70),
-  drop: spec("drop", 3, 0.55, 60),
-  collect: spec("collect", 1, 0.6, 220),
-  pay: spec("pay", 3, 0.3, 75),
-  angry: spec("angry", 1, 0.6, 90),
-  gem: spec("gem", 1, 0.6, 90),
-  office: spec("office", 1, 0.6, 90),
-  levelup: spec("levelup", 1, 0.6, 90),
-  tanuki: spec("tanuki", 1, 0.6, 90),
-  built: spec("built", 1, 0.6, 90),
-  tap: spec("tap", 1, 0.35, 90),
-  sale: spec("sale", 1, 0.6, 150),
+export const SOUND_DEFS: Readonly<Record<MartSound, SoundDef>> = Object.freeze({
+  pickup: def("pickup", 3, 0.55, 70),
+  drop: def("drop", 3, 0.55, 60),
+  collect: def("collect", 1, 0.6, 220),
+  pay: def("pay", 3, 0.3, 75),
+  angry: def("angry", 1, 0.6, 90),
+  gem: def("gem", 1, 0.6, 90),
+  office: def("office", 1, 0.6, 90),
+  levelup: def("levelup", 1, 0.6, 90),
+  tanuki: def("tanuki", 1, 0.6, 90),
+  built: def("built", 1, 0.6, 90),
+  tap: def("tap", 1, 0.35, 90),
+  sale: def("sale", 1, 0.6, 150),
 });
 
 export const MUSIC_ASSET = "audio/shop_morning.wav";
@@ -60,7 +60,7 @@ export const MUSIC_VOLUME = 0.22;
 
 /** Every file the audio plays, once each: the effects in their order, then the music. */
 export const MART_AUDIO_ASSETS: readonly string[] = Object.freeze([
-  ...new Set(MART_SOUNDS.map((s) => SOUND_SPECS[s].asset)),
+  ...new Set(MART_SOUNDS.map((s) => SOUND_DEFS[s].asset)),
   MUSIC_ASSET,
 ]);
 
@@ -96,7 +96,7 @@ export class MartAudio {
   /** Fire-and-forget; dropped while switched off, inactive, or inside the sound's gap. */
   play(sound: MartSound): void {
     if (this.disposed || !this.effects || !this.active) return;
-    const { gapMs } = SOUND_SPECS[sound];
+    const { gapMs } = SOUND_DEFS[sound];
     const now = this._clock.nowMs();
     const last = this._lastPlayed.get(sound);
     if (last !== undefined && Math.trunc(now - last) < gapMs) return;
@@ -178,7 +178,7 @@ export class MartAudio {
       this._platform.preload(MART_AUDIO_ASSETS);
       const pools = new Map<MartSound, AudioPlayer[]>();
       for (const sound of MART_SOUNDS) {
-        const { players, volume, asset } = SOUND_SPECS[sound];
+        const { players, volume, asset } = SOUND_DEFS[sound];
         const pool: AudioPlayer[] = [];
         for (let n = 0; n < players; n++) pool.push(await create(asset, { volume, loop: false }));
         pools.set(sound, pool);
