@@ -1,9 +1,12 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFetch, silence, type FetchRoute } from "../platform/memory-fetch";
 import { MemoryPrefs } from "../platform/prefs";
 import { NEWS_ASSET, NEWS_CACHE_KEY, NewsRepository, type NewsRelease } from "./news-repository";
 
 const ORIGIN = "https://game.test";
+const packageVersion = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string })
+  .version;
 const REMOTE = `${ORIGIN}/novidades/pexaro/novidades.json`;
 
 const texts = (title: string) => ({ titulo: title, frase: "One line.", itens: ["A point."] });
@@ -250,5 +253,26 @@ describe("NewsRepository.load", () => {
     const { news, net } = repository(new Response(doc(entry("1.1.0"))));
     net.routes.set(NEWS_ASSET, () => new Response(doc(entry("1.0"))));
     await expect(news.load()).rejects.toThrow("news_version");
+  });
+});
+
+describe("the app's own news document", () => {
+  const text = readFileSync("public/assets/news/releases.json", "utf8");
+
+  it("is valid for any deployment and holds the current version with its picture", () => {
+    for (const origin of [ORIGIN, "http://127.0.0.1:5173"]) {
+      const releases = NewsRepository.decode(text, origin);
+      const current = releases.find((r) => r.versao === packageVersion);
+      expect(current?.asset).toBe(`assets/news/${packageVersion}.png`);
+      expect(current?.imagem).toBe(`${origin}/novidades/pexaro/${packageVersion}.png`);
+    }
+  });
+
+  it("has its pictures among the assets, in the card's 1.6 : 1 frame", () => {
+    for (const { asset } of NewsRepository.decode(text, ORIGIN)) {
+      if (asset === null) continue;
+      const png = readFileSync(`public/${asset}`);
+      expect(png.readUInt32BE(16) / png.readUInt32BE(20)).toBe(1.6);
+    }
   });
 });
