@@ -17,12 +17,15 @@ const ID_LENGTH = 20;
 /** The largest multiple of 36 within a byte: bytes from here on would favour the first digits. */
 const ID_BYTE_LIMIT = 252;
 
-/** The server's API root: the build's `VITE_SERVER_ORIGIN`, else the page's own origin. */
-export function apiBase(
-  origin: string = (import.meta.env.VITE_SERVER_ORIGIN as string | undefined) ||
-    globalThis.location?.origin ||
-    "",
-): string {
+/** The game server's origin: the build's `VITE_SERVER_ORIGIN`, else the page's own origin. */
+export function serverOrigin(): string {
+  const origin =
+    (import.meta.env.VITE_SERVER_ORIGIN as string | undefined) || globalThis.location?.origin || "";
+  return origin.replace(/\/+$/, "");
+}
+
+/** The server's API root. */
+export function apiBase(origin: string = serverOrigin()): string {
   return origin.replace(/\/+$/, "") + API_PATH;
 }
 
