@@ -20,9 +20,9 @@ import { AoVivo, type AoVivoEvento, type LifecycleSource } from "./ao-vivo";
 import { Broadcast } from "./broadcast";
 import { ChangeNotifier } from "./change-notifier";
 import { ApiErro, MartApi, type MartApiOptions } from "./mart-api";
-import * as conta from "./mart-conta";
+import * as contaOps from "./mart-conta";
 import type { HandoffRequest, SocialResult } from "./mart-conta";
-import * as dados from "./mart-dados";
+import * as dadosOps from "./mart-dados";
 import type { MissionPeriod } from "./mart-dados";
 import { textOf } from "./reply-read";
 
@@ -246,83 +246,83 @@ export class MartOnline extends ChangeNotifier {
 
   /** Refreshes the letters and the unread count; never fails, keeping them on a failure. */
   atualizarCorreio(): Promise<void> {
-    return dados.atualizarCorreio(this);
+    return dadosOps.atualizarCorreio(this);
   }
 
   /** Claims one letter, or all with null; gives the reward entries that were granted. */
   resgatar(id: number | null): Promise<JsonMap[]> {
-    return dados.resgatar(this, id);
+    return dadosOps.resgatar(this, id);
   }
 
   /** Refreshes missions, calendar, streak and story; never fails. */
   atualizarMetas(): Promise<void> {
-    return dados.atualizarMetas(this);
+    return dadosOps.atualizarMetas(this);
   }
 
   coletarCalendario(): Promise<void> {
-    return dados.coletarCalendario(this);
+    return dadosOps.coletarCalendario(this);
   }
 
   coletarMissao(indice: number, options: { periodo?: MissionPeriod } = {}): Promise<void> {
-    return dados.coletarMissao(this, indice, options.periodo ?? "dia");
+    return dadosOps.coletarMissao(this, indice, options.periodo ?? "dia");
   }
 
   coletarHistoria(id: string): Promise<void> {
-    return dados.coletarHistoria(this, id);
+    return dadosOps.coletarHistoria(this, id);
   }
 
   /** The shop's offer list. */
   loja(): Promise<JsonMap[]> {
-    return dados.loja(this);
+    return dadosOps.loja(this);
   }
 
   /** Spends gems on `oque` ("turbo", "avental:sora", ...); gives the server's reply. */
   gastar(oque: string): Promise<JsonMap> {
-    return dados.gastar(this, oque);
+    return dadosOps.gastar(this, oque);
   }
 
   entrar(email: string, senha: string): Promise<JsonMap> {
-    return conta.entrar(this, email, senha);
+    return contaOps.entrar(this, email, senha);
   }
 
   cadastrar(email: string, senha: string, nome: string): Promise<JsonMap> {
-    return conta.cadastrar(this, email, senha, nome);
+    return contaOps.cadastrar(this, email, senha, nome);
   }
 
   recuperar(email: string): Promise<JsonMap> {
-    return conta.recuperar(this, email);
+    return contaOps.recuperar(this, email);
   }
 
   redefinir(email: string, codigo: string, senha: string): Promise<void> {
-    return conta.redefinir(this, email, codigo, senha);
+    return contaOps.redefinir(this, email, codigo, senha);
   }
 
   social(result: SocialResult): Promise<JsonMap> {
-    return conta.social(this, result);
+    return contaOps.social(this, result);
   }
 
   /** Confirms a social sign-in with a code or a password (null or "" when not given). */
   confirmarSocial(vale: string, codigo: string | null, senha: string | null): Promise<JsonMap> {
-    return conta.confirmarSocial(this, vale, codigo, senha);
+    return contaOps.confirmarSocial(this, vale, codigo, senha);
   }
 
   /** Waits for another device to hand the account over; true once it did. */
   esperarTroca(handoff: HandoffRequest): Promise<boolean> {
-    return conta.esperarTroca(this, handoff);
+    return contaOps.esperarTroca(this, handoff);
   }
 
   /** Signs out; never fails. */
   sair(): Promise<void> {
-    return conta.sair(this);
+    return contaOps.sair(this);
   }
 
   pedirCodigoExclusao(): Promise<JsonMap> {
-    return conta.pedirCodigoExclusao(this);
+    return contaOps.pedirCodigoExclusao(this);
   }
 
   /** Deletes the account; a guest sends no code (""). */
   excluir(codigo: string): Promise<void> {
-    return conta.excluir(this, codigo);
+    return contaOps.excluir(this, codigo);
   }
 
   dispose(): void {
