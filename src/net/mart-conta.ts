@@ -27,7 +27,7 @@ function tokenOf(reply: JsonMap): string | null {
 }
 
 /** Takes the reply's token when it has one and reads the account; the status stays as it is. */
-export async function abrir(o: MartOnline, reply: JsonMap): Promise<void> {
+async function abrir(o: MartOnline, reply: JsonMap): Promise<void> {
   const token = tokenOf(reply);
   if (token !== null) o.api.salvarToken(token);
   try {
