@@ -19,12 +19,12 @@ const ID_BYTE_LIMIT = 252;
 
 /** The game server's origin: the build's `VITE_SERVER_ORIGIN`, else the page's own origin. */
 export function serverOrigin(): string {
-  return (
-    (import.meta.env.VITE_SERVER_ORIGIN as string | undefined) || globalThis.location?.origin || ""
-  );
+  const origin =
+    (import.meta.env.VITE_SERVER_ORIGIN as string | undefined) || globalThis.location?.origin || "";
+  return origin.replace(/\/+$/, "");
 }
 
-/** The server's API root below its origin. */
+/** The server's API root. */
 export function apiBase(origin: string = serverOrigin()): string {
   return origin.replace(/\/+$/, "") + API_PATH;
 }

@@ -100,6 +100,8 @@ describe("MartOnline.iniciar", () => {
       "GET /jogo/estado",
       "GET /conta",
       "POST /jogo/salvar",
+      "POST /aovivo/espera",
+      "GET /correio",
     ]);
     expect(server.to("POST /jogo/salvar")[0]!.request.timeoutMs).toBe(25_000);
   });
@@ -219,9 +221,9 @@ describe("MartOnline.iniciar", () => {
     // Each applies its own result; only one upload runs.
     await expect(Promise.all(connects)).resolves.toEqual([null, { level: 9 }, null]);
     expect(server.to("POST /jogo/salvar")).toHaveLength(1);
-    expect(timers.pending).toBe(1);
     await timers.advance(2_000);
     expect(server.to("POST /session/pulse")).toHaveLength(1);
+    expect(server.to("POST /aovivo/espera")).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's online session: guest sign-in, the server's state and account, the choice between the
 // cloud save and the local game, uploads with a revision, and the pulse that keeps the session and
-// carries hand-off requests from other devices.
+// carries hand-off requests from other devices. It holds the session's state and public operations;
+// the game-data and account rules live in their topic modules beside it.
 
 import {
   asFinite,
@@ -12,10 +13,17 @@ import {
   type JsonMap,
 } from "../sim/json-read";
 import type { MartSim } from "../sim/mart-sim";
+import type { MonotonicClock } from "../platform/clock";
+import { localStoragePrefs } from "../platform/prefs";
 import { browserTimers, type Timers } from "../platform/timers";
+import { AoVivo, type AoVivoEvento, type LifecycleSource } from "./ao-vivo";
 import { Broadcast } from "./broadcast";
 import { ChangeNotifier } from "./change-notifier";
 import { ApiErro, MartApi, type MartApiOptions } from "./mart-api";
+import * as contaOps from "./mart-conta";
+import type { HandoffRequest, SocialResult } from "./mart-conta";
+import * as dadosOps from "./mart-dados";
+import type { MissionPeriod } from "./mart-dados";
 import { textOf } from "./reply-read";
 
 export const OnlineStatus = Object.freeze({
@@ -42,6 +50,17 @@ const PULSE_TIMEOUT_MS = 30_000;
 const ANSWER_TIMEOUT_MS = 15_000;
 const PULSE_EVERY_MS = 2_000;
 
+/** The live-event kinds that show a banner. */
+const BANNER_KINDS = new Set([
+  "correio",
+  "presente",
+  "aviso",
+  "comunicado",
+  "evento",
+  "novidade",
+  "saldo",
+]);
+
 const noSync = (): SaveSync => ({ save: null });
 
 /** Each element's text form; elements without one are left out. */
@@ -56,9 +75,13 @@ function handoffKey(h: JsonMap | null): string | null {
 
 export interface MartOnlineOptions extends MartApiOptions {
   timers?: Timers;
+  clock?: MonotonicClock;
+  /** The app's lifecycle; the live-events loop runs only in the foreground. */
+  lifecycle?: LifecycleSource | null;
 }
 
 export class MartOnline extends ChangeNotifier {
+  readonly aoVivo: AoVivo;
   readonly api: MartApi;
   /** Set only through `_st`. */
   status: OnlineStatus = OnlineStatus.desligado;
@@ -102,6 +125,17 @@ export class MartOnline extends ChangeNotifier {
     this._timers = options.timers ?? browserTimers;
     this.api = new MartApi(options);
     this.api.aoSessaoPerdida = () => this._perder();
+    this.aoVivo = new AoVivo({
+      // The client's headers carry the token.
+      chamada: (path, body, _token, timeoutMs) => this.api.cru("POST", path, body, timeoutMs),
+      token: () => this.api.token,
+      aoEventos: (eventos) => this._aoVivo(eventos),
+      aoPerder: async () => this._perder(),
+      prefs: options.prefs ?? localStoragePrefs,
+      timers: this._timers,
+      clock: options.clock,
+      lifecycle: options.lifecycle,
+    });
   }
 
   /** Live-event banners {"tipo", "titulo", "mailId"}. */
@@ -113,6 +147,22 @@ export class MartOnline extends ChangeNotifier {
   get convidado(): boolean {
     const c = this.conta;
     return c === null || c.convidado === true || c.guest === true;
+  }
+
+  /** The account's name, or null. */
+  get nome(): string | null {
+    return textOf(this.conta?.nome) ?? null;
+  }
+
+  /** The e-mail as the server shows it (masked), or null. */
+  get email(): string | null {
+    const c = this.conta;
+    return textOf(c?.emailMascarado) ?? textOf(c?.email) ?? null;
+  }
+
+  /** The login providers linked to the account. */
+  get provedores(): string[] {
+    return textsOf(asList(this.conta?.logins) ?? []);
   }
 
   /**
@@ -194,12 +244,96 @@ export class MartOnline extends ChangeNotifier {
     );
   }
 
-  /** Refreshes the mailbox; the mailbox's own requests come with the server's game data. */
-  async atualizarCorreio(): Promise<void> {}
+  /** Refreshes the letters and the unread count; never fails, keeping them on a failure. */
+  atualizarCorreio(): Promise<void> {
+    return dadosOps.atualizarCorreio(this);
+  }
+
+  /** Claims one letter, or all with null; gives the reward entries that were granted. */
+  resgatar(id: number | null): Promise<JsonMap[]> {
+    return dadosOps.resgatar(this, id);
+  }
+
+  /** Refreshes missions, calendar, streak and story; never fails. */
+  atualizarMetas(): Promise<void> {
+    return dadosOps.atualizarMetas(this);
+  }
+
+  coletarCalendario(): Promise<void> {
+    return dadosOps.coletarCalendario(this);
+  }
+
+  coletarMissao(indice: number, options: { periodo?: MissionPeriod } = {}): Promise<void> {
+    return dadosOps.coletarMissao(this, indice, options.periodo ?? "dia");
+  }
+
+  coletarHistoria(id: string): Promise<void> {
+    return dadosOps.coletarHistoria(this, id);
+  }
+
+  /** The shop's offer list. */
+  loja(): Promise<JsonMap[]> {
+    return dadosOps.loja(this);
+  }
+
+  /** Spends gems on `oque` ("turbo", "avental:sora", ...); gives the server's reply. */
+  gastar(oque: string): Promise<JsonMap> {
+    return dadosOps.gastar(this, oque);
+  }
+
+  entrar(email: string, senha: string): Promise<JsonMap> {
+    return contaOps.entrar(this, email, senha);
+  }
+
+  cadastrar(email: string, senha: string, nome: string): Promise<JsonMap> {
+    return contaOps.cadastrar(this, email, senha, nome);
+  }
+
+  recuperar(email: string): Promise<JsonMap> {
+    return contaOps.recuperar(this, email);
+  }
+
+  redefinir(email: string, codigo: string, senha: string): Promise<void> {
+    return contaOps.redefinir(this, email, codigo, senha);
+  }
+
+  social(result: SocialResult): Promise<JsonMap> {
+    return contaOps.social(this, result);
+  }
+
+  /** Confirms a social sign-in with a code or a password (null or "" when not given). */
+  confirmarSocial(vale: string, codigo: string | null, senha: string | null): Promise<JsonMap> {
+    return contaOps.confirmarSocial(this, vale, codigo, senha);
+  }
+
+  /** Waits for another device to hand the account over; true once it did. */
+  esperarTroca(handoff: HandoffRequest): Promise<boolean> {
+    return contaOps.esperarTroca(this, handoff);
+  }
+
+  /** Signs out; never fails. */
+  sair(): Promise<void> {
+    return contaOps.sair(this);
+  }
+
+  pedirCodigoExclusao(): Promise<JsonMap> {
+    return contaOps.pedirCodigoExclusao(this);
+  }
+
+  /** Deletes the account; a guest sends no code (""). */
+  excluir(codigo: string): Promise<void> {
+    return contaOps.excluir(this, codigo);
+  }
 
   dispose(): void {
     this._desligar();
+    this.aoVivo.dispose();
     this._faixas.close();
+  }
+
+  /** Public for the topic modules that hold the session's rules. */
+  override _notify(): void {
+    super._notify();
   }
 
   _st(status: OnlineStatus): void {
@@ -276,8 +410,9 @@ export class MartOnline extends ChangeNotifier {
     if (list) this.missoes = list.filter(isJsonMap);
   }
 
-  /** After a connect: the pulse (one timer however many connects overlap) and the mailbox. */
+  /** After a connect: live events, the pulse (one timer however many connects overlap), mail. */
   _ligarCanais(): void {
+    this.aoVivo.iniciar(this.api.deviceId);
     if (this._pulso === null) {
       this._pulso = this._timers.setInterval(() => void this._pulsar(), PULSE_EVERY_MS);
     }
@@ -313,7 +448,51 @@ export class MartOnline extends ChangeNotifier {
     this._st(OnlineStatus.sessaoPerdida);
   }
 
+  /** Live events to banners; every batch refreshes the mailbox, banner or not. */
+  async _aoVivo(eventos: AoVivoEvento[]): Promise<void> {
+    for (const e of eventos) {
+      if (!BANNER_KINDS.has(e.tipo)) continue;
+      this._faixas.add({
+        tipo: e.tipo,
+        titulo: e.texto(this.api.lingua),
+        mailId: e.dados.mailId ?? null,
+      });
+    }
+    await this.atualizarCorreio();
+  }
+
+  /**
+   * After a sign-out or deletion: no session, and nothing of the old account left to show or to
+   * grant to the next one. Server-wide documents (tuning, prices) stay.
+   */
+  _zerar(): void {
+    this._desligar();
+    this.api.salvarToken(null);
+    this.conta = null;
+    this.revisao = 0;
+    this.gemas = null;
+    this.cartas = [];
+    this.naoLidas = 0;
+    this.missoes = [];
+    this.bonus = false;
+    this.calendario = null;
+    this.precisaVincular = false;
+    this.aventais = ["jade"];
+    this.itens = [];
+    this.semanais = null;
+    this.mensais = null;
+    this.historia = null;
+    this.sequencia = null;
+    this.ofertaViva = null;
+    this.turboHoje = null;
+    this.eventoTurbo = 0;
+    // One notification either way: through the status when it changes, else directly.
+    if (this.status === OnlineStatus.desligado) this._notify();
+    else this._st(OnlineStatus.desligado);
+  }
+
   _desligar(): void {
+    this.aoVivo.parar();
     if (this._pulso !== null) {
       this._timers.clearInterval(this._pulso);
       this._pulso = null;
