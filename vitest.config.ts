@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from "vitest/config";
-import app from "./vite.config";
+import app from "./vite.config.ts";
 
 // Local-date rules are tested in a pinned zone that moves its clocks in the last week of March.
 process.env.TZ = "Europe/Lisbon";

@@ -4,7 +4,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -65,4 +65,10 @@ export async function startServer(): Promise<PageServer> {
     throw new Error("dev server has no TCP address");
   }
   return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/** Takes the loaded app's play control and waits until the game has run `seconds` of view time. */
+export async function enterGame(page: Page, seconds = 0.2): Promise<void> {
+  await page.click('[data-key="startButton"]');
+  await page.waitForFunction((s) => (window.__mart?.game?._clock ?? 0) > s, seconds);
 }
