@@ -1,9 +1,11 @@
-// The entry: keeps the screen upright where the platform allows it, then runs the app.
+// The entry: keeps the screen upright where the platform allows it, runs the app and, in the built
+// app, registers the offline worker.
 
 import { h, render } from "preact";
 import { browserPlatform } from "./app/browser-platform";
 import { MartApp } from "./app/mart-app";
 import { SAVE_DIR, type MartAppState } from "./app/mart-app-state";
+import { registerServiceWorker } from "./app/register-worker";
 import { lockPortrait } from "./platform/orientation";
 import type { MartGame } from "./world/mart-game";
 
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (root === null) throw new Error("the page has no #app element");
   render(h(MartApp, { saveDir: SAVE_DIR, platform, onState: expose }), root);
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 void main();
