@@ -1,8 +1,15 @@
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { serviceWorker } from "./tools/vite-service-worker.ts";
+
+const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: "127.0.0.1", port: 5173 },
   build: { target: "es2022" },
 });

@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -31,8 +31,7 @@ async function openGame(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.origin}/`);
-  // Long enough for the camera to settle on the manager.
-  await page.waitForFunction(() => (window.__mart?.game._clock ?? 0) > 1);
+  await enterGame(page, 1); // long enough for the camera to settle on the manager
   return { page, errors };
 }
 

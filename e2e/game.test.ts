@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -27,12 +27,8 @@ async function openGame(context?: BrowserContext): Promise<{ page: Page; errors:
     if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
   });
   await page.goto(`${server.origin}/`);
-  await waitForGame(page);
+  await enterGame(page);
   return { page, errors };
-}
-
-async function waitForGame(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window.__mart?.game._clock ?? 0) > 0.2);
 }
 
 const clock = (page: Page) => page.evaluate(() => window.__mart!.game._clock);
@@ -153,7 +149,7 @@ test("a reload keeps the progress", async () => {
   const saved = await player(page);
 
   await page.reload();
-  await waitForGame(page);
+  await enterGame(page);
   expect(await player(page)).toEqual(saved);
   expect(await page.evaluate(() => window.__mart!.game.sim.coins)).toBe(4321);
   expect(errors).toEqual([]);

@@ -1,11 +1,12 @@
-// Browser tests: the app's pages served by the Vite dev server on a free local port, driven in the
-// system's Chromium (never a downloaded browser).
+// Browser tests: the app's pages served by the Vite dev server (or the built app by a static
+// server) on a free local port, driven in the system's Chromium (never a downloaded browser).
 
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build, createServer, preview, type ViteDevServer } from "vite";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
@@ -65,4 +66,44 @@ export async function startServer(): Promise<PageServer> {
     throw new Error("dev server has no TCP address");
   }
   return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+/** Builds the app into a fresh temporary folder and answers that folder. */
+export async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "pexaro-dist-"));
+  // A test runner's NODE_ENV=test would build a development app, without the offline worker.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ root: ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+/** Serves a built app as a static server does (`vite preview`), on a free localhost port. */
+export async function serveBuild(outDir: string): Promise<PageServer> {
+  const server = await preview({
+    root: ROOT,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === "string") {
+    await server.close();
+    throw new Error("preview server has no TCP address");
+  }
+  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+export function removeBuild(outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+/** Takes the loaded app's play control and waits until the game has run `seconds` of view time. */
+export async function enterGame(page: Page, seconds = 0.2): Promise<void> {
+  await page.click('[data-key="startButton"]');
+  await page.waitForFunction((s) => (window.__mart?.game?._clock ?? 0) > s, seconds);
 }

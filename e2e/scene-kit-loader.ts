@@ -2,16 +2,17 @@
 // stage. The kit goes in as a module of the app, so it shares the game's module instances.
 
 import type { Page } from "playwright-core";
+import { enterGame } from "./harness";
 import type { Stage } from "./pages/scene-kit";
 
 export interface KitWindow {
   __sceneKit: typeof import("./pages/scene-kit");
 }
 
-/** Opens the game and waits for its first frames. */
+/** Opens the game, enters it and waits for its first frames. */
 export async function openGame(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (window.__mart?.game._clock ?? 0) > 0.2);
+  await enterGame(page);
 }
 
 /** Loads the kit into the page's running game. */

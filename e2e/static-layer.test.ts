@@ -4,7 +4,7 @@ import { argbToCss, blueOf, greenOf, redOf } from "../src/sim/argb";
 import { MartSim } from "../src/sim/mart-sim";
 import { shade } from "../src/world/mart-art";
 import { SKY_COLORS } from "../src/world/static-layer";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 const DPR = 2;
 const SCREENSHOT = "/tmp/static-layer.png";
@@ -36,7 +36,7 @@ async function openStill(): Promise<{ page: Page; errors: string[] }> {
     if (m.type() === "error") errors.push(m.text());
   });
   await page.goto(`${server.origin}/`);
-  await page.waitForFunction(() => (window.__mart?.game._clock ?? 0) > 0.2);
+  await enterGame(page);
   await page.evaluate(() => {
     window.__mart!.game.paused = true;
   });

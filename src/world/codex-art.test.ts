@@ -200,6 +200,9 @@ describe("CodexArt path lookups", () => {
     expect(art.booster("pacote")).toBeUndefined();
     expect(art.booster("constructor")).toBeUndefined();
     expect(art.booster("__proto__")).toBeUndefined();
+    // A caller's own key list, answered like the named lookups.
+    expect(art._p(["avatares", "a1", "img"])).toBe(A + "av/a1.png");
+    expect(art._p(["avatares", "a1"])).toBeUndefined();
   });
 
   it("maps catalogue items to their product pictures", async () => {

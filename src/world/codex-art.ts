@@ -257,8 +257,11 @@ export class CodexRegistry {
     return v;
   }
 
-  /** The full asset path at a string leaf under the keys, else undefined. */
-  private _p(keys: readonly string[]): string | undefined {
+  /**
+   * The full asset path at a string leaf under the keys, else undefined; screens look up their
+   * own key lists through it.
+   */
+  _p(keys: readonly string[]): string | undefined {
     const leaf = this._walk(keys);
     return typeof leaf === "string" ? CODEX_ROOT + leaf : undefined;
   }

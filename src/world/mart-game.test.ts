@@ -352,6 +352,23 @@ describe("replaceSim", () => {
     expect(game._cam).toEqual(iso(sim.player.x, sim.player.y));
     expect(game._pan).toEqual({ x: 5, y: 5 }); // pan and zoom stay
   });
+
+  it("forgets the old game's hint and asks the new simulation on the next frame", () => {
+    const { game } = makeGame();
+    game.update(0.1);
+    game.guide = new MartGuide(MartGuideKind.buy, 3, 3);
+    game._route = [{ x: 1, y: 1 }];
+    const next = new MartSim();
+    const guide = vi
+      .spyOn(next, "guide")
+      .mockReturnValue(new MartGuide(MartGuideKind.collect, 5, 5));
+    game.replaceSim(next);
+    expect(game.guide).toBe(MartGuide.none);
+    expect(game._route).toEqual([]);
+    game.update(0.01);
+    expect(guide).toHaveBeenCalledTimes(1);
+    expect(game.guide.kind).toBe(MartGuideKind.collect);
+  });
 });
 
 describe("player sheet", () => {

@@ -286,6 +286,10 @@ export class MartGame implements HostedGame {
     this._parts = [];
     this._flies = [];
     this._bot = null;
+    // The old game's hint would point into this one until the next refresh: recompute next frame.
+    this.guide = MartGuide.none;
+    this._route = [];
+    this._guideTimer = 0;
     // Ids restart after a load: stale greeted ids would silence the greeting.
     this._greeted.clear();
     this._cam = iso(sim.player.x, sim.player.y);

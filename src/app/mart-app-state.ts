@@ -1,0 +1,283 @@
+// The app state: the one owner of what runs (simulation, meta progression, game view, save store),
+// its start-up, the save, the two timers and the lifecycle. Screens take it and read its fields;
+// they re-render on `version`, which every rebuild moves on.
+
+import { signal } from "@preact/signals";
+import type { AppLifecycleState } from "../platform/lifecycle";
+import type { JsonMap } from "../sim/json-read";
+import type { OfflineReport } from "../sim/mart-economy";
+import type { MartEvent } from "../sim/mart-event";
+import { MartMeta } from "../sim/mart-meta";
+import { MartSaveStore } from "../sim/mart-save-store";
+import { MartSim } from "../sim/mart-sim";
+import { MartGame } from "../world/mart-game";
+import { _applyLook } from "./apply-look";
+import { _onEvents } from "./event-routing";
+import { _rollBairro } from "./roll-bairro";
+import {
+  saveDocument,
+  supportedLanguage,
+  takeSaveDocument,
+  type Language,
+  type LoadedState,
+} from "./save-document";
+import type { ShellPlatform } from "./shell-platform";
+
+export const AUTOSAVE_MS = 10_000;
+export const INTERFACE_MS = 250;
+/** Time away from which the welcome-back report shows. */
+export const WELCOME_BACK_SECONDS = 60;
+/** The save directory below the file store's root. */
+export const SAVE_DIR = "/pexaro_mart";
+
+/** A dialog the shell shows on the game view. */
+export type ShellDialog =
+  | { readonly kind: "welcomeBack"; readonly report: OfflineReport }
+  | { readonly kind: "help" }
+  | { readonly kind: "news"; readonly since: string; readonly version: string };
+
+type Timer = ReturnType<typeof setInterval>;
+
+export class MartAppState implements LoadedState {
+  readonly store: MartSaveStore;
+  /** Built by the start-up before `loaded`; nothing reads it earlier. */
+  game!: MartGame;
+  sim = new MartSim();
+  meta = new MartMeta();
+  tuning: JsonMap | null = null;
+  language: Language = "ja";
+  haptics = true;
+  reduceMotion = false;
+  music = true;
+  effects = true;
+  loaded = false;
+  entered = false;
+  foreground = true;
+  hasSave = false;
+  /** Start-up progress, 0..1. */
+  loadProgress = 0;
+  appVersion = "";
+  /** The start-up's offline report, shown once after entering. */
+  pendingReport: OfflineReport | null = null;
+  /** Autosave ticks that saved. */
+  autosaveTicks = 0;
+  autosaveTimer: Timer | null = null;
+  uiTimer: Timer | null = null;
+  /** Day key of the last neighbourhood event roll. */
+  bairroDayKey = "";
+  bannerText: string | null = null;
+  bannerSerial = 0;
+  /** Monotonic-clock ms of the last haptic that ran: the wall clock can jump back. */
+  lastHapticMs = 0;
+  /** Chapters already announced as ready. */
+  storyReadyShown = new Set<string>();
+  sheetOpen = false;
+  officeOpen = false;
+  updateDismissed = false;
+  onlineDialogOpen = false;
+  /** Wall-clock ms of the last link-account prompt. */
+  lastLinkPrompt = 0;
+  pendingNotice = false;
+  /** Staff roles and rights of the signed-in account. */
+  papeis: string[] | null = null;
+  pode = new Map<string, boolean>();
+  /** Day key on which the flash offer was bought. */
+  flashBoughtDay: string | null = null;
+  /**
+   * The game view's build context: its mounted element, null while it is not mounted. The shell's
+   * dialogs are shown on it and skipped without it.
+   */
+  gameContext: HTMLElement | null = null;
+
+  /** Moves on with every rebuild; views that read it re-render. */
+  readonly version = signal(0);
+  /** The root view is mounted. */
+  mounted = false;
+  #loading: Promise<void> | null = null;
+  #stopListening: (() => void) | null = null;
+
+  constructor(
+    readonly saveDir: string,
+    readonly platform: ShellPlatform,
+  ) {
+    this.store = new MartSaveStore(saveDir, platform.files);
+  }
+
+  /** The local wall-clock time: every time reading of the shell goes through here. */
+  get now(): Date {
+    return new Date(this.platform.wallClock());
+  }
+
+  rebuild(): void {
+    this.version.value++;
+  }
+
+  /** The root view was mounted: follow the lifecycle and start loading. */
+  initState(): void {
+    this.mounted = true;
+    this.#stopListening = this.platform.lifecycle.listen((s) => this.didChangeAppLifecycleState(s));
+    void this._load();
+  }
+
+  /** Start-up: art, save, game view, then the timers. Runs once; a later call gets the same run. */
+  _load(): Promise<void> {
+    return (this.#loading ??= this.#load());
+  }
+
+  async #load(): Promise<void> {
+    const { platform } = this;
+    this.language = supportedLanguage(platform.locale.language()) ?? "ja";
+    platform.appInfo.info().then(
+      (info) => {
+        this.appVersion = info.version;
+        this.rebuild();
+      },
+      () => undefined, // no version line
+    );
+    await platform.loadArt((share) => {
+      this.loadProgress = 0.9 * share;
+      this.rebuild();
+    });
+    this.loadProgress = 0.92;
+    this.rebuild();
+    takeSaveDocument(await this.store.load(), this, this.now.getTime());
+    this.meta.rollDay(this.now, this.sim);
+
+    const game = new MartGame((events) => this._onEvents(events), this.sim, {
+      now: () => this.now.getTime(),
+    });
+    game.reduceMotion = this.reduceMotion;
+    game.paused = true;
+    this.game = game;
+    _applyLook(this);
+    this.bairroDayKey = this.meta.dayKey;
+    _rollBairro(this);
+    await game.prepareSprites();
+    this.loadProgress = 1;
+
+    if (!this.mounted) return;
+    this.loaded = true;
+    this.rebuild();
+    this.autosaveTimer = setInterval(() => this._autosaveTick(), AUTOSAVE_MS);
+    this.uiTimer = setInterval(() => this._interfaceTick(), INTERFACE_MS);
+    // Changes were not followed while loading: a page hidden meanwhile leaves now.
+    if (platform.lifecycle.current() !== "resumed") this.didChangeAppLifecycleState("hidden");
+  }
+
+  _onEvents(events: readonly MartEvent[]): void {
+    _onEvents(this, events);
+  }
+
+  _autosaveTick(): void {
+    if (!this.entered || !this.foreground) return;
+    void this.save();
+    this.autosaveTicks++;
+  }
+
+  _interfaceTick(): void {
+    if (!this.mounted || !this.entered) return;
+    this.meta.rollDay(this.now, this.sim);
+    if (this.meta.dayKey !== this.bairroDayKey) {
+      this.bairroDayKey = this.meta.dayKey;
+      _rollBairro(this);
+    }
+    this.rebuild();
+  }
+
+  /** The title's play action; once only, so a second tap during the cross-fade does nothing. */
+  enter(): void {
+    if (this.entered || !this.loaded) return;
+    this.entered = true;
+    this.rebuild();
+    this.game.paused = false;
+    void this._afterEnter();
+  }
+
+  /** What follows entering, once the play screen is on screen. */
+  async _afterEnter(): Promise<void> {
+    await this.platform.afterNextFrame();
+    const report = this.pendingReport;
+    this.pendingReport = null;
+    if (report !== null && report.seconds >= WELCOME_BACK_SECONDS) {
+      await this._offlineDialog(report);
+    } else if (!this.meta.tutorialSeen) {
+      this.meta.tutorialSeen = true; // stored by the next save
+      await this._help();
+    }
+    await this._checkNews();
+  }
+
+  /**
+   * Writes the save document. The document and its encoding are made before the first await, so a
+   * save started in a leaving handler has its data in hand before the page can be frozen. Never
+   * rejects: a failed write leaves the files as the last good write left them.
+   */
+  async save(): Promise<void> {
+    try {
+      await this.store.save(saveDocument(this, this.now.getTime()));
+    } catch (e) {
+      console.warn("Saving failed", e);
+    }
+  }
+
+  didChangeAppLifecycleState(next: AppLifecycleState): void {
+    if (!this.loaded) return;
+    if (next !== "resumed" && this.foreground) {
+      this.foreground = false;
+      this.game.paused = true;
+      void this.save();
+    } else if (next === "resumed" && !this.foreground) {
+      this.foreground = true;
+      const report = this.sim.settleOffline(this.now.getTime());
+      this.meta.rollDay(this.now, this.sim);
+      this.game.paused = !this.entered;
+      if (this.entered && report.seconds >= WELCOME_BACK_SECONDS) void this._offlineDialog(report);
+    }
+  }
+
+  _offlineDialog(report: OfflineReport): Promise<void> {
+    return this._showDialog({ kind: "welcomeBack", report });
+  }
+
+  _help(): Promise<void> {
+    return this._showDialog({ kind: "help" });
+  }
+
+  /** Release news of a newly installed version; a new player's first run only records it. */
+  async _checkNews(): Promise<void> {
+    try {
+      const { version } = await this.platform.appInfo.info();
+      const since = this.meta.lastNewsVersion;
+      if (version === since) return;
+      this.meta.lastNewsVersion = version;
+      await this.save();
+      if (since !== null) await this._showDialog({ kind: "news", since, version });
+    } catch {
+      // No package information: no news.
+    }
+  }
+
+  /**
+   * Shows a dialog on the game view's build context and completes when it closes; skipped while
+   * that view is not mounted. Stands in for the kit's dialogs: shows nothing and completes at once.
+   */
+  _showDialog(_dialog: ShellDialog): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The game view reports its element on mount and null on unmount. */
+  readonly onGameView = (element: HTMLElement | null): void => {
+    this.gameContext = element;
+  };
+
+  /** The root view went away: stop the timers and the lifecycle observer. */
+  dispose(): void {
+    this.mounted = false;
+    if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
+    if (this.uiTimer !== null) clearInterval(this.uiTimer);
+    this.autosaveTimer = null;
+    this.uiTimer = null;
+    this.#stopListening?.();
+    this.#stopListening = null;
+  }
+}

@@ -1,0 +1,75 @@
+// The root view: the home switch between the loading view, the title and the play screen, which
+// cross-fades on every change.
+
+import { useEffect, useState } from "preact/hooks";
+import { CrossFade } from "./cross-fade";
+import { GameView } from "./game-view";
+import { MartAppState } from "./mart-app-state";
+import "./mart-app.css";
+import type { ShellPlatform } from "./shell-platform";
+
+export interface MartAppProps {
+  /** The save directory: the documents directory followed by "/pexaro_mart". */
+  saveDir: string;
+  platform: ShellPlatform;
+  /** Gets the app state once it is made (the entry hands it to the browser tests). */
+  onState?: (state: MartAppState) => void;
+}
+
+export function MartApp({ saveDir, platform, onState }: MartAppProps) {
+  const [state] = useState(() => new MartAppState(saveDir, platform));
+  useEffect(() => {
+    onState?.(state);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <Home state={state} />;
+}
+
+function Home({ state }: { state: MartAppState }) {
+  state.version.value; // re-render on every rebuild
+  useEffect(() => {
+    document.documentElement.lang = state.language;
+  }, [state.language]);
+  const key = !state.loaded ? "loading" : state.entered ? "play" : "title";
+  return (
+    <CrossFade childKey={key}>
+      {key === "loading" ? (
+        <_LoadingStandIn state={state} />
+      ) : key === "title" ? (
+        <_TitleStandIn state={state} />
+      ) : (
+        <_Play state={state} />
+      )}
+    </CrossFade>
+  );
+}
+
+/** Until the loading screen stands: the status key and the percentage. */
+function _LoadingStandIn({ state }: { state: MartAppState }) {
+  const status = state.loadProgress < 0.9 ? "load_art" : "load_save";
+  return (
+    <div class="stand-in" data-key="loading">
+      <p>{status}</p>
+      <p>{Math.floor(state.loadProgress * 100)}%</p>
+    </div>
+  );
+}
+
+/** Until the title screen stands: one play control. */
+function _TitleStandIn({ state }: { state: MartAppState }) {
+  return (
+    <div class="stand-in">
+      <button type="button" data-key="startButton" onClick={() => state.enter()}>
+        {state.hasSave ? "continue" : "start"}
+      </button>
+    </div>
+  );
+}
+
+/** Until the play screen stands: the game view filling the frame. */
+function _Play({ state }: { state: MartAppState }) {
+  return (
+    <GameView game={state.game} textsReady={state.platform.textsReady} onMount={state.onGameView} />
+  );
+}

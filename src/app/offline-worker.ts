@@ -1,0 +1,123 @@
+// The service worker's rules: after one visit the app starts and plays with no network. It answers
+// only the app's own files and navigations; the game server's paths always go to the network.
+
+/** What the build writes into the worker: its cache's name and the files to keep from the start. */
+export interface PrecacheManifest {
+  /** "pexaro-" and a digest of the precached files: a new build gets a new cache. */
+  readonly cache: string;
+  /** Paths relative to the worker's scope ("index.html", "assets/index-abc.js"). */
+  readonly files: readonly string[];
+}
+
+/** The message by which the page lets a waiting new worker take over. */
+export const ACTIVATE_MESSAGE = "pexaro:activate";
+
+export const CACHE_PREFIX = "pexaro-";
+
+/**
+ * Paths the game server answers (the API, the news document, the update manifest and packages,
+ * the development sign-in broker); never answered from a cache.
+ */
+export const SERVER_PATHS = [
+  "/pexaro/api/v1",
+  "/pexaro/update.json",
+  "/pexaro/pacotes",
+  "/novidades",
+  "/v1/bv",
+] as const;
+
+export function isServerPath(path: string): boolean {
+  return SERVER_PATHS.some((p) => path === p || path.startsWith(p + "/"));
+}
+
+/** Files kept on first use: font subsets (hundreds, few ever needed) and the sprite pack. */
+export function cachedOnUse(relativePath: string): boolean {
+  return relativePath.endsWith(".woff2") || relativePath.startsWith("assets/codex/");
+}
+
+interface ExtendableEventLike {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+/** What the rules need of the worker's global scope. */
+export interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly caches: CacheStorage;
+  fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "install" | "activate", listener: (e: ExtendableEventLike) => void): void;
+  addEventListener(type: "fetch", listener: (e: FetchEventLike) => void): void;
+  addEventListener(type: "message", listener: (e: { readonly data: unknown }) => void): void;
+}
+
+// A static server may send `Vary: Origin`, and module scripts are fetched with an Origin: match by
+// URL alone.
+const MATCH: CacheQueryOptions = { ignoreVary: true };
+
+export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManifest): void {
+  const base = new URL(scope.registration.scope);
+  const precached = new Set(manifest.files);
+  const open = () => scope.caches.open(manifest.cache);
+  const urlOf = (relative: string) => new URL(relative, base).href;
+
+  /** A precached file from the cache, or from the network when the cache lost it. */
+  async function fromPrecache(relative: string, request: Request): Promise<Response> {
+    const hit = await (await open()).match(urlOf(relative), MATCH);
+    return hit ?? scope.fetch(request);
+  }
+
+  async function cacheFirst(request: Request): Promise<Response> {
+    const cache = await open();
+    const hit = await cache.match(request, MATCH);
+    if (hit !== undefined) return hit;
+    const response = await scope.fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  }
+
+  scope.addEventListener("install", (event) => {
+    // Past the HTTP cache, so that a new build never keeps a stale file under its new cache.
+    const requests = manifest.files.map((f) => new Request(urlOf(f), { cache: "reload" }));
+    event.waitUntil(open().then((cache) => cache.addAll(requests)));
+  });
+
+  scope.addEventListener("activate", (event) => {
+    event.waitUntil(
+      scope.caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((n) => n.startsWith(CACHE_PREFIX) && n !== manifest.cache)
+              .map((n) => scope.caches.delete(n)),
+          ),
+        ),
+    );
+  });
+
+  // A new worker waits until the page asks: no page runs half on an old build, half on a new one.
+  scope.addEventListener("message", (event) => {
+    if (event.data === ACTIVATE_MESSAGE) void scope.skipWaiting();
+  });
+
+  scope.addEventListener("fetch", (event) => {
+    const { request } = event;
+    if (request.method !== "GET") return;
+    const url = new URL(request.url);
+    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return;
+    if (isServerPath(url.pathname)) return;
+    const relative = url.pathname.slice(base.pathname.length);
+    if (request.mode === "navigate") {
+      event.respondWith(fromPrecache(precached.has(relative) ? relative : "index.html", request));
+    } else if (precached.has(relative)) {
+      event.respondWith(fromPrecache(relative, request));
+    } else if (cachedOnUse(relative)) {
+      event.respondWith(cacheFirst(request));
+    }
+  });
+}

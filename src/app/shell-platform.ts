@@ -1,0 +1,21 @@
+// What the shell takes from the platform, in one place, so that tests hand it memory versions.
+
+import type { AppInfoSource } from "../platform/app-info";
+import type { FileStore } from "../platform/files";
+import type { AppLifecycle } from "../platform/lifecycle";
+import type { Locale } from "../platform/locale";
+
+export interface ShellPlatform {
+  readonly files: FileStore;
+  readonly lifecycle: AppLifecycle;
+  readonly locale: Locale;
+  readonly appInfo: AppInfoSource;
+  /** Milliseconds since the epoch; the shell reads it only through `MartAppState.now`. */
+  readonly wallClock: () => number;
+  /** Loads the sprite pack, reporting the share done (0..1); completes in any case. */
+  readonly loadArt: (progress: (share: number) => void) => Promise<void>;
+  /** Settles once the game's face is in, so the canvas lays out no text in a fallback face. */
+  readonly textsReady: Promise<void>;
+  /** Resolves once the next frame has been drawn. */
+  readonly afterNextFrame: () => Promise<void>;
+}
