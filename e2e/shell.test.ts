@@ -19,8 +19,8 @@ afterAll(async () => {
 });
 
 /** A phone-sized page in a fresh profile, collecting every page error and console error. */
-async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
   // Notes what the loading view said, from the first render on.
   await page.addInitScript(() => {
@@ -59,12 +59,12 @@ const writesDone = (page: Page) => page.evaluate(() => window.__mart!.state.stor
 
 test("starts with the loading view, then the play control, then the running game", async () => {
   const { page, errors } = await openApp();
-  await expect.poll(() => playControl(page).textContent()).toBe("start");
+  await expect.poll(() => playControl(page).textContent()).toBe("Start");
   const loading = await page.evaluate(
     () => (window as unknown as { loadingSeen: string[] }).loadingSeen,
   );
-  expect(loading[0]).toBe("load_art0%");
-  expect(loading).toContain("load_save92%");
+  expect(loading[0]).toBe("Stocking the shelves…0%");
+  expect(loading).toContain("Opening the shop…92%");
   expect(await page.evaluate(() => window.__mart!.state.loadProgress)).toBe(1);
   expect(await page.evaluate(() => window.__mart!.game.paused)).toBe(true);
   await enterGame(page, 0.5);
@@ -80,7 +80,7 @@ test("leaving saves, also before entering, and a reload continues the game", asy
   await writesDone(page);
   await report(page, "visibilitychange", false);
   await page.reload();
-  await expect.poll(() => playControl(page).textContent()).toBe("continue");
+  await expect.poll(() => playControl(page).textContent()).toBe("Continue");
 
   await enterGame(page);
   await page.evaluate(() => {
@@ -92,5 +92,17 @@ test("leaving saves, also before entering, and a reload continues the game", asy
   await page.reload();
   await enterGame(page);
   expect(await page.evaluate(() => window.__mart!.game.sim.coins)).toBe(4321);
+  expect(errors).toEqual([]);
+});
+
+test.each([
+  ["ja-JP", "ja", "はじめる"],
+  ["pt-BR", "pt", "Começar"],
+  ["en-GB", "en", "Start"],
+  ["fr-FR", "ja", "はじめる"],
+])("a browser in %s shows the game in its language", async (locale, lang, start) => {
+  const { page, errors } = await openApp(locale);
+  await expect.poll(() => playControl(page).textContent()).toBe(start);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
   expect(errors).toEqual([]);
 });

@@ -27,7 +27,8 @@ function play(sim: MartSim, stick: Stick): void {
   sim.tick(STEP);
 }
 
-describe("the golden run", () => {
+// A few thousand steps, each compared field by field: seconds on a busy machine.
+describe("the golden run", { timeout: 60_000 }, () => {
   const script: Stick[] = [];
   const states: string[] = [];
   const first = new MartSim();

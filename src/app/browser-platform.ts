@@ -4,6 +4,7 @@ import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
 import { loadRoundedFont } from "../platform/rounded-font";
+import { WebAudioPlatform } from "../platform/web-audio";
 import { CodexArt } from "../world/codex-art";
 import type { ShellPlatform } from "./shell-platform";
 
@@ -22,6 +23,7 @@ export function browserPlatform(): ShellPlatform {
     textsReady: loadRoundedFont(FONT_SAMPLE).catch((e: unknown) => {
       console.warn("The Rounded face did not load", e);
     }),
+    audio: () => new WebAudioPlatform(),
     afterNextFrame,
   };
 }

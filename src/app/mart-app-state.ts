@@ -12,6 +12,8 @@ import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { MartGame } from "../world/mart-game";
 import { _applyLook } from "./apply-look";
+import { MartAudio } from "./mart-audio";
+import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
 import { _rollBairro } from "./roll-bairro";
 import {
@@ -94,6 +96,7 @@ export class MartAppState implements LoadedState {
   /** The root view is mounted. */
   mounted = false;
   #loading: Promise<void> | null = null;
+  #audio: MartAudio | null = null;
   #stopListening: (() => void) | null = null;
 
   constructor(
@@ -106,6 +109,16 @@ export class MartAppState implements LoadedState {
   /** The local wall-clock time: every time reading of the shell goes through here. */
   get now(): Date {
     return new Date(this.platform.wallClock());
+  }
+
+  /** The texts of the current language. */
+  get s(): MS {
+    return new MS(this.language);
+  }
+
+  /** Sound effects and music, made on first use. */
+  get audio(): MartAudio {
+    return (this.#audio ??= new MartAudio(this.platform.audio()));
   }
 
   rebuild(): void {
@@ -126,7 +139,7 @@ export class MartAppState implements LoadedState {
 
   async #load(): Promise<void> {
     const { platform } = this;
-    this.language = supportedLanguage(platform.locale.language()) ?? "ja";
+    this._takeDeviceLanguage();
     platform.appInfo.info().then(
       (info) => {
         this.appVersion = info.version;
@@ -154,6 +167,9 @@ export class MartAppState implements LoadedState {
     _rollBairro(this);
     await game.prepareSprites();
     this.loadProgress = 1;
+    // The switches only: players are made when the player enters.
+    this.audio.effects = this.effects;
+    this.audio.music = this.music;
 
     if (!this.mounted) return;
     this.loaded = true;
@@ -162,6 +178,11 @@ export class MartAppState implements LoadedState {
     this.uiTimer = setInterval(() => this._interfaceTick(), INTERFACE_MS);
     // Changes were not followed while loading: a page hidden meanwhile leaves now.
     if (platform.lifecycle.current() !== "resumed") this.didChangeAppLifecycleState("hidden");
+  }
+
+  /** The device's language when the game speaks it, else Japanese. */
+  _takeDeviceLanguage(): void {
+    this.language = supportedLanguage(this.platform.locale.language()) ?? "ja";
   }
 
   _onEvents(events: readonly MartEvent[]): void {
@@ -190,6 +211,8 @@ export class MartAppState implements LoadedState {
     this.entered = true;
     this.rebuild();
     this.game.paused = false;
+    void this.audio.setActive(true);
+    void this.audio._prepare();
     void this._afterEnter();
   }
 
@@ -225,12 +248,14 @@ export class MartAppState implements LoadedState {
     if (next !== "resumed" && this.foreground) {
       this.foreground = false;
       this.game.paused = true;
+      void this.audio.setActive(false);
       void this.save();
     } else if (next === "resumed" && !this.foreground) {
       this.foreground = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
       this.game.paused = !this.entered;
+      void this.audio.setActive(this.entered);
       if (this.entered && report.seconds >= WELCOME_BACK_SECONDS) void this._offlineDialog(report);
     }
   }
@@ -279,5 +304,6 @@ export class MartAppState implements LoadedState {
     this.uiTimer = null;
     this.#stopListening?.();
     this.#stopListening = null;
+    void this.#audio?.dispose();
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, expect, it, vi } from "vitest";
 import { MartMeta } from "../sim/mart-meta";
@@ -45,15 +45,20 @@ function mount(prepare: (platform: MemoryPlatform) => void = () => {}) {
   return { view, platform, state: () => state!, finishArt: () => act(() => finishArt()) };
 }
 
-const startButton = () => screen.findByText(/^(start|continue)$/);
+const startButton = () =>
+  vi.waitFor(() => {
+    const button = document.querySelector<HTMLElement>("[data-key=startButton]");
+    if (button === null) throw new Error("no play control yet");
+    return button;
+  });
 
 it("shows the loading status and percentage, then the play control, then the game", async () => {
   const { view, state, finishArt } = mount();
-  expect(view.container.textContent).toBe("load_art45%");
+  expect(view.container.textContent).toBe("棚に商品を並べています…45%");
   await finishArt();
   const button = await startButton();
   expect(button.dataset.key).toBe("startButton");
-  expect(button.textContent).toBe("start");
+  expect(button.textContent).toBe("はじめる");
   expect(state().gameContext).toBeNull();
 
   await act(() => button.click());
@@ -82,6 +87,6 @@ it("offers to continue a saved game, in its saved language", async () => {
     platform.files.put(`${SAVE_DIR}/mart.json`, JSON.stringify(doc));
   });
   await finishArt();
-  expect((await startButton()).textContent).toBe("continue");
+  expect((await startButton()).textContent).toBe("Continue");
   await vi.waitFor(() => expect(document.documentElement.lang).toBe("en"));
 });

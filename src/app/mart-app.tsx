@@ -17,7 +17,11 @@ export interface MartAppProps {
 }
 
 export function MartApp({ saveDir, platform, onState }: MartAppProps) {
-  const [state] = useState(() => new MartAppState(saveDir, platform));
+  const [state] = useState(() => {
+    const made = new MartAppState(saveDir, platform);
+    made._takeDeviceLanguage(); // so the loading view's first frame speaks it too
+    return made;
+  });
   useEffect(() => {
     onState?.(state);
     state.initState();
@@ -47,7 +51,7 @@ function Home({ state }: { state: MartAppState }) {
 
 /** Until the loading screen stands: the status key and the percentage. */
 function _LoadingStandIn({ state }: { state: MartAppState }) {
-  const status = state.loadProgress < 0.9 ? "load_art" : "load_save";
+  const status = state.s.call(state.loadProgress < 0.9 ? "load_art" : "load_save");
   return (
     <div class="stand-in" data-key="loading">
       <p>{status}</p>
@@ -61,7 +65,7 @@ function _TitleStandIn({ state }: { state: MartAppState }) {
   return (
     <div class="stand-in">
       <button type="button" data-key="startButton" onClick={() => state.enter()}>
-        {state.hasSave ? "continue" : "start"}
+        {state.s.call(state.hasSave ? "continue" : "start")}
       </button>
     </div>
   );

@@ -5,12 +5,15 @@ import { FixedAppInfo } from "../platform/app-info";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
 import { MemoryFiles } from "../platform/memory-files";
+import { FakeAudioPlatform } from "../platform/web-audio";
 import type { ShellPlatform } from "./shell-platform";
 
 export interface MemoryPlatform extends ShellPlatform {
   readonly files: MemoryFiles;
   readonly lifecycle: ManualLifecycle;
   readonly appInfo: FixedAppInfo;
+  /** The audio platform, once the shell made it. */
+  audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
   ms: number;
 }
@@ -32,6 +35,8 @@ export function memoryPlatform({
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
+    audioPlatform: null,
+    audio: () => (platform.audioPlatform = new FakeAudioPlatform()),
   };
   return platform;
 }

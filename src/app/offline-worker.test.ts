@@ -1,6 +1,6 @@
+import { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel";
 import { describe, expect, it, vi } from "vitest";
 import {
-  ACTIVATE_MESSAGE,
   installOfflineWorker,
   isServerPath,
   type PrecacheManifest,
@@ -117,6 +117,24 @@ describe("the offline worker", () => {
     expect(isServerPath("/novidades-x.js")).toBe(false);
   });
 
+  it("keeps the font subsets the page fetched before it took charge, and nothing else", async () => {
+    const w = worker();
+    await w.fire("install");
+    const font = `${SCOPE}assets/m-plus-rounded-1c-3-800-normal-y.woff2`;
+    const urls = [font, `${SCOPE}assets/index-abc.js`, "https://example.com/f.woff2", 7, "::"];
+    await w.fire("message", { data: { type: "cache-on-use", urls } });
+    fetched.length = 0;
+    online = false;
+    try {
+      expect(await w.get("assets/m-plus-rounded-1c-3-800-normal-y.woff2")).toContain("woff2");
+    } finally {
+      online = true;
+    }
+    expect(fetched).toEqual([]);
+    const kept = [...w.caches.stores.get(MANIFEST.cache)!.keys()];
+    expect(kept.filter((u) => !MANIFEST.files.some((f) => u === SCOPE + f))).toEqual([font]);
+  });
+
   it.each([
     "/pexaro/api/v1/jogo/estado",
     "/pexaro/api/v1",
@@ -142,7 +160,7 @@ describe("the offline worker", () => {
     expect(w.scope.skipWaiting).not.toHaveBeenCalled();
     await w.fire("message", { data: "hello" });
     expect(w.scope.skipWaiting).not.toHaveBeenCalled();
-    await w.fire("message", { data: ACTIVATE_MESSAGE });
+    await w.fire("message", { data: ACTIVATE_WORKER_MESSAGE });
     expect(w.scope.skipWaiting).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel";
+
 // The service worker's rules: after one visit the app starts and plays with no network. It answers
 // only the app's own files and navigations; the game server's paths always go to the network.
 
@@ -9,8 +11,14 @@ export interface PrecacheManifest {
   readonly files: readonly string[];
 }
 
-/** The message by which the page lets a waiting new worker take over. */
-export const ACTIVATE_MESSAGE = "pexaro:activate";
+/**
+ * The page's list of files it fetched before this worker controlled it (the first visit's font
+ * subsets): kept now, so the next start without network draws in the game's own face.
+ */
+export interface CacheOnUseMessage {
+  readonly type: "cache-on-use";
+  readonly urls: readonly string[];
+}
 
 export const CACHE_PREFIX = "pexaro-";
 
@@ -52,7 +60,10 @@ export interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (e: ExtendableEventLike) => void): void;
   addEventListener(type: "fetch", listener: (e: FetchEventLike) => void): void;
-  addEventListener(type: "message", listener: (e: { readonly data: unknown }) => void): void;
+  addEventListener(
+    type: "message",
+    listener: (e: ExtendableEventLike & { readonly data: unknown }) => void,
+  ): void;
 }
 
 // A static server may send `Vary: Origin`, and module scripts are fetched with an Origin: match by
@@ -69,6 +80,14 @@ export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManif
   async function fromPrecache(relative: string, request: Request): Promise<Response> {
     const hit = await (await open()).match(urlOf(relative), MATCH);
     return hit ?? scope.fetch(request);
+  }
+
+  /** A file kept on first use that the page already has: stored unless the cache holds it. */
+  async function keep(url: string): Promise<void> {
+    const cache = await open();
+    if ((await cache.match(url, MATCH)) !== undefined) return;
+    const response = await scope.fetch(new Request(url));
+    if (response.ok) await cache.put(url, response);
   }
 
   async function cacheFirst(request: Request): Promise<Response> {
@@ -102,8 +121,27 @@ export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManif
 
   // A new worker waits until the page asks: no page runs half on an old build, half on a new one.
   scope.addEventListener("message", (event) => {
-    if (event.data === ACTIVATE_MESSAGE) void scope.skipWaiting();
+    const data = event.data as { type?: unknown; urls?: unknown } | null;
+    if (typeof data !== "object" || data === null) return;
+    if (data.type === ACTIVATE_WORKER_MESSAGE.type) {
+      void scope.skipWaiting();
+    } else if (data.type === "cache-on-use" && Array.isArray(data.urls)) {
+      const urls = data.urls.filter((u): u is string => typeof u === "string" && ownOnUse(u));
+      event.waitUntil(Promise.allSettled(urls.map(keep)));
+    }
   });
+
+  /** A URL of this app's scope that is kept on first use. */
+  function ownOnUse(href: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      return false;
+    }
+    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return false;
+    return cachedOnUse(url.pathname.slice(base.pathname.length));
+  }
 
   scope.addEventListener("fetch", (event) => {
     const { request } = event;

@@ -4,6 +4,7 @@ import type { AppInfoSource } from "../platform/app-info";
 import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
+import type { AudioPlatform } from "../platform/web-audio";
 
 export interface ShellPlatform {
   readonly files: FileStore;
@@ -16,6 +17,8 @@ export interface ShellPlatform {
   readonly loadArt: (progress: (share: number) => void) => Promise<void>;
   /** Settles once the game's face is in, so the canvas lays out no text in a fallback face. */
   readonly textsReady: Promise<void>;
+  /** Makes the sound players' platform; called once, on first use of the audio. */
+  readonly audio: () => AudioPlatform;
   /** Resolves once the next frame has been drawn. */
   readonly afterNextFrame: () => Promise<void>;
 }
