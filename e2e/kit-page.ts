@@ -15,8 +15,11 @@ export interface KitSession {
   close(): Promise<void>;
 }
 
-/** Opens the kit page on a phone-sized screen and waits until it is drawn. */
-export async function openKit(deviceScaleFactor = 1): Promise<KitSession> {
+/**
+ * Opens the kit page on a phone-sized screen and waits until it is drawn; `bench` shows a plain
+ * screen in place of the glyphs and controls.
+ */
+export async function openKit(deviceScaleFactor = 1, bench = false): Promise<KitSession> {
   const server = await startServer();
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
@@ -25,7 +28,7 @@ export async function openKit(deviceScaleFactor = 1): Promise<KitSession> {
   page.on("console", (m) => {
     if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) errors.push(m.text());
   });
-  await page.goto(`${server.origin}/e2e/pages/kit.html`);
+  await page.goto(`${server.origin}/e2e/pages/kit.html${bench ? "?bench" : ""}`);
   await page.waitForSelector("body[data-ready=true]");
   // The canvas glyphs with text paint once the face has loaded.
   await page.evaluate(() => document.fonts.ready);

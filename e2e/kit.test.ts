@@ -109,6 +109,13 @@ describe("kit page", () => {
     await page.waitForTimeout(400);
     writeFileSync(join(SHOTS, "kit-sheet.png"), await page.screenshot());
     expect((await box('[data-key="sheet_s"]')).height).toBeCloseTo(0.78 * 844, 0);
+    // Rows of one size share one painting of the paper's grain.
+    const grains = await page.$$eval('[data-key="sheet_s"] .tavo-row .tavo-paper', (papers) =>
+      papers.map((p) => (p as HTMLElement).style.backgroundImage),
+    );
+    expect(grains.length).toBeGreaterThan(1);
+    expect(new Set(grains).size).toBe(1);
+    expect(grains[0]).toMatch(/^url\("blob:/);
     await page.keyboard.press("Escape");
   });
 

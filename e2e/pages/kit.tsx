@@ -4,6 +4,8 @@
 import { render } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { loadRoundedFont } from "../../src/platform/rounded-font";
+import { reducedMotionSetting } from "../../src/app/ui/motion";
+import { _PaperPainter, paperGrain } from "../../src/app/ui/tavo-painters";
 import { _Pulse, _Spinner } from "../../src/app/spinner";
 import { glyphCanvas } from "../../src/app/ui/tavo-glyph";
 import { GLYPH_NAMES } from "../../src/app/ui/tavo-glyphs";
@@ -15,6 +17,7 @@ import {
   showTavoSheet,
   TavoRoute,
 } from "../../src/app/ui/tavo-overlay";
+import { tavoOverlays } from "../../src/app/ui/overlay-stack";
 import { installTavoTheme, Tavo, TAVO_TONES } from "../../src/app/ui/tavo-theme";
 import {
   IconView,
@@ -83,8 +86,46 @@ function rows(count: number) {
   ));
 }
 
+/** Resolves once the frame after this moment has been painted. */
+const painted = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+
 const kit = {
   settled,
+  reduceMotion: (on: boolean) => (reducedMotionSetting.value = on),
+  /** Milliseconds from opening a sheet of `count` rows to its first painted frame. */
+  async timeSheet(count: number): Promise<number> {
+    const t0 = performance.now();
+    void showTavoSheet(() => <>{rows(count)}</>, { height: 0.78 });
+    await painted();
+    const ms = performance.now() - t0;
+    kit.closeAll();
+    await painted();
+    return ms;
+  },
+  /**
+   * Milliseconds to paint and rasterise the paper of a 390 × 600 panel at the screen's ratio: the
+   * grain a panel shows over its plain colour, or the whole painter with the colour's fill.
+   */
+  timePaper(whole: boolean): number {
+    const dpr = devicePixelRatio;
+    const ctx = new OffscreenCanvas(390 * dpr, 600 * dpr).getContext("2d")!;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const t0 = performance.now();
+    if (whole) _PaperPainter(ctx, 390, 600, Tavo.paper, 7);
+    else paperGrain(ctx, 390, 600, 7);
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  },
+  closeAll() {
+    while (tavoOverlays.top) tavoOverlays.top.handle.close();
+  },
   depth: () => overlayDepth.value,
   dialog: (actions: number) =>
     record(
@@ -301,14 +342,35 @@ function Controls() {
   );
 }
 
-function KitPage() {
+/** A plain screen under the overlays, as the benchmark wants it: a backdrop and a few controls. */
+function BenchBase() {
+  return (
+    <SceneBackdrop
+      scene="residencial"
+      night={false}
+      child={
+        <div class="kit-line" style={{ paddingTop: "40px" }}>
+          <TavoButton label="Shop" tone="gold" onPressed={() => {}} />
+          <TavoButton label="Mail" tone="jade" onPressed={() => {}} />
+          <TavoBar value={0.4} color={Tavo.gold} height={12} />
+        </div>
+      }
+    />
+  );
+}
+
+function KitPage({ bench }: { bench: boolean }) {
   return (
     <OverlayHost>
-      <div class="kit-page">
-        <h2>Glyphs: SVG and canvas at 24 and 48</h2>
-        <Glyphs />
-        <Controls />
-      </div>
+      {bench ? (
+        <BenchBase />
+      ) : (
+        <div class="kit-page">
+          <h2>Glyphs: SVG and canvas at 24 and 48</h2>
+          <Glyphs />
+          <Controls />
+        </div>
+      )}
     </OverlayHost>
   );
 }
@@ -316,7 +378,8 @@ function KitPage() {
 async function start(): Promise<void> {
   installTavoTheme();
   await loadRoundedFont("Close the store? Letter 0123456789 ?+K");
-  render(<KitPage />, document.getElementById("kit")!);
+  const bench = new URLSearchParams(location.search).has("bench");
+  render(<KitPage bench={bench} />, document.getElementById("kit")!);
   document.body.dataset.ready = "true";
 }
 

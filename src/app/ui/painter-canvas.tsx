@@ -4,7 +4,7 @@ import type { Ctx2D } from "../../world/ctx2d";
 /** Paints logical width × height on a context already scaled to device pixels. */
 export type Painting = (ctx: Ctx2D, width: number, height: number) => void;
 
-interface Size {
+export interface PaintSize {
   /** Logical pixels. */
   readonly width: number;
   readonly height: number;
@@ -13,12 +13,12 @@ interface Size {
   readonly pixelHeight: number;
 }
 
-type SizeListener = (size: Size) => void;
+type SizeListener = (size: PaintSize) => void;
 
 const listeners = new WeakMap<Element, SizeListener>();
 let observer: ResizeObserver | null = null;
 
-function sizeOf(entry: ResizeObserverEntry): Size {
+function sizeOf(entry: ResizeObserverEntry): PaintSize {
   const { width, height } = entry.contentRect;
   const device = entry.devicePixelContentBoxSize?.[0];
   const dpr = window.devicePixelRatio || 1;
@@ -30,8 +30,8 @@ function sizeOf(entry: ResizeObserverEntry): Size {
   };
 }
 
-/** One observer for every painter canvas; it reports before the frame is painted. */
-function observe(element: Element, listener: SizeListener): () => void {
+/** One observer for every painted element; it reports before the frame is painted. */
+export function observeSize(element: Element, listener: SizeListener): () => void {
   if (typeof ResizeObserver !== "function") return () => {};
   observer ??= new ResizeObserver((entries) => {
     for (const entry of entries) listeners.get(entry.target)?.(sizeOf(entry));
@@ -62,7 +62,7 @@ export interface PainterCanvasProps {
  */
 export function PainterCanvas({ paint, input, class: extra }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const latest = useRef({ paint, input, size: null as Size | null, painted: "" });
+  const latest = useRef({ paint, input, size: null as PaintSize | null, painted: "" });
   latest.current.paint = paint;
   latest.current.input = input;
 
@@ -87,7 +87,7 @@ export function PainterCanvas({ paint, input, class: extra }: PainterCanvasProps
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    return observe(canvas, (size) => {
+    return observeSize(canvas, (size) => {
       latest.current.size = size;
       repaint();
     });

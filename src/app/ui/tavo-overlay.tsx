@@ -12,8 +12,8 @@ import {
   type TavoHandle,
   type TavoOverlayStack,
 } from "./overlay-stack";
-import { PainterCanvas } from "./painter-canvas";
-import { paperPainting, PaperPanel } from "./paper-panel";
+import { PaperPanel } from "./paper-panel";
+import { PaperTexture } from "./paper-texture";
 import { Tavo } from "./tavo-theme";
 import { useSheetDrag } from "./sheet-drag";
 
@@ -271,7 +271,7 @@ function SheetFrame(props: FrameProps) {
         style={{ height: `${fraction * viewportHeight.value}px` }}
       >
         <div class="tavo-sheet-paper">
-          <PainterCanvas paint={paperPainting(Tavo.cream, 3)} input={`paper:${Tavo.cream}:3`} />
+          <PaperTexture color={Tavo.cream} seed={3} />
           <div class="tavo-sheet-handle" />
           <div class="tavo-sheet-body">{entry.build(entry.handle)}</div>
         </div>

@@ -37,6 +37,15 @@ export function _PaperPainter(
   if (!hasArea(width, height)) return;
   ctx.fillStyle = argbToCss(color);
   ctx.fillRect(0, 0, width, height);
+  paperGrain(ctx, width, height, seed);
+}
+
+/**
+ * The paper's specks and fibres alone, over what lies beneath: the same on every paper colour, so
+ * a view may lay them over a plain fill of its own.
+ */
+export function paperGrain(ctx: Ctx2D, width: number, height: number, seed: number): void {
+  if (!hasArea(width, height)) return;
   const random = new SeededRandom(seed);
   const specks = paperSpecks(width, height);
   ctx.fillStyle = argbToCss(SPECK);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { animationsDisabled, reducedMotionSetting, systemReducedMotion } from "./motion";
-import { faceHighlight, installTavoTheme, Tavo, TAVO_TONES } from "./tavo-theme";
+import { faceHighlight, installTavoTheme, STILL_ATTRIBUTE, Tavo, TAVO_TONES } from "./tavo-theme";
 
 describe("theme", () => {
   it("writes the palette, the five tones and the disabled triple on the root", () => {
@@ -18,7 +18,9 @@ describe("theme", () => {
     expect(faceHighlight(0xff000000)).toBe(0xff383838);
   });
 
-  it("disables animations for the game's setting or the system's request", () => {
+  it("disables animations for the game's setting or the system's request, marking the root", () => {
+    const root = document.createElement("div");
+    const stop = installTavoTheme(root);
     for (const [setting, system, disabled] of [
       [false, false, false],
       [true, false, true],
@@ -27,6 +29,9 @@ describe("theme", () => {
       reducedMotionSetting.value = setting;
       systemReducedMotion.value = system;
       expect(animationsDisabled.value).toBe(disabled);
+      expect(root.hasAttribute(STILL_ATTRIBUTE)).toBe(disabled);
     }
+    stop();
+    systemReducedMotion.value = false;
   });
 });

@@ -1,4 +1,6 @@
+import { effect } from "@preact/signals";
 import { argbToCss, lerpArgb } from "../../sim/argb";
+import { animationsDisabled } from "./motion";
 import "./tavo.css";
 
 /** The app's palette (ARGB). */
@@ -82,7 +84,17 @@ export const Tavo = {
   },
 };
 
-/** Writes the theme's custom properties on `root` (the document's root element by default). */
-export function installTavoTheme(root: HTMLElement = document.documentElement): void {
+/** While set on the root, the kit's transitions complete at once. */
+export const STILL_ATTRIBUTE = "data-tavo-still";
+
+/**
+ * Writes the theme's custom properties on `root` (the document's root element by default) and keeps
+ * the root's still mark in step with the disable-animations flag; returns the function that stops
+ * following the flag.
+ */
+export function installTavoTheme(root: HTMLElement = document.documentElement): () => void {
   for (const [name, value] of Object.entries(Tavo.themeData)) root.style.setProperty(name, value);
+  return effect(() => {
+    root.toggleAttribute(STILL_ATTRIBUTE, animationsDisabled.value);
+  });
 }
