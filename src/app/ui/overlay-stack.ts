@@ -15,6 +15,12 @@ export interface TavoHandle<T = unknown> {
 
 export type TavoBuilder<T> = (handle: TavoHandle<T>) => ComponentChildren;
 
+/** Settings of an entry's frame: a sheet's share of the screen height and its control key. */
+export interface FrameSettings {
+  readonly height?: number;
+  readonly dataKey?: string;
+}
+
 /** One open (or closing) entry of the stack. */
 export interface OverlayEntry {
   readonly id: number;
@@ -23,8 +29,7 @@ export interface OverlayEntry {
   readonly build: TavoBuilder<unknown>;
   /** Whether the barrier, the back gesture and Escape may close it. */
   readonly dismissible: boolean;
-  /** Kind-specific settings for the entry's frame. */
-  readonly frame: Readonly<Record<string, unknown>>;
+  readonly frame: FrameSettings;
   /** The element that had focus when the entry opened. */
   readonly opener: Element | null;
   closing: boolean;
@@ -32,7 +37,7 @@ export interface OverlayEntry {
 
 export interface PushOptions {
   dismissible?: boolean;
-  frame?: Readonly<Record<string, unknown>>;
+  frame?: FrameSettings;
 }
 
 /**

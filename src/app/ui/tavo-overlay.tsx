@@ -258,7 +258,7 @@ function SheetFrame(props: FrameProps) {
       },
     },
   ]);
-  const fraction = Math.min(1, Math.max(0, Number(entry.frame.height) || 0));
+  const fraction = Math.min(1, Math.max(0, entry.frame.height || 0));
   return (
     <>
       <Barrier {...props} barrier={barrier} />
@@ -267,7 +267,7 @@ function SheetFrame(props: FrameProps) {
         class="tavo-sheet"
         role="dialog"
         aria-modal="true"
-        data-key={entry.frame.dataKey as string | undefined}
+        data-key={entry.frame.dataKey}
         style={{ height: `${fraction * viewportHeight.value}px` }}
       >
         <div class="tavo-sheet-paper">
