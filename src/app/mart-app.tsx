@@ -2,6 +2,9 @@
 // cross-fades on every change.
 
 import { useEffect, useState } from "preact/hooks";
+import { reducedMotionSetting } from "./ui/motion";
+import { OverlayHost } from "./ui/tavo-overlay";
+import { installTavoTheme } from "./ui/tavo-theme";
 import { CrossFade } from "./cross-fade";
 import { GameView } from "./game-view";
 import { MartAppState } from "./mart-app-state";
@@ -22,12 +25,17 @@ export function MartApp({ saveDir, platform, onState }: MartAppProps) {
     made._takeDeviceLanguage(); // so the loading view's first frame speaks it too
     return made;
   });
+  useEffect(() => installTavoTheme(), []);
   useEffect(() => {
     onState?.(state);
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return <Home state={state} />;
+  return (
+    <OverlayHost>
+      <Home state={state} />
+    </OverlayHost>
+  );
 }
 
 function Home({ state }: { state: MartAppState }) {
@@ -35,6 +43,9 @@ function Home({ state }: { state: MartAppState }) {
   useEffect(() => {
     document.documentElement.lang = state.language;
   }, [state.language]);
+  useEffect(() => {
+    reducedMotionSetting.value = state.reduceMotion; // every kit animation follows the setting
+  }, [state.reduceMotion]);
   const key = !state.loaded ? "loading" : state.entered ? "play" : "title";
   return (
     <CrossFade childKey={key}>
