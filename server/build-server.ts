@@ -3,7 +3,11 @@
 
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { resolve } from "node:path";
 import { Activity } from "./activity";
 import type { ServerContext } from "./context";
@@ -21,6 +25,13 @@ import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
 import { WaitingQueue } from "./waiting-queue";
 import { Wakeups } from "./wakeups";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's shared parts, for code running beside the routes (tests, commands). */
+    pexaro: ServerContext;
+  }
+}
 
 export const API_PREFIX = "/pexaro/api/v1";
 const BODY_LIMIT = 64 * 1024;
@@ -41,7 +52,7 @@ export interface ServerOptions {
   readonly rateLimits?: boolean;
   /** The built app to serve beside the API. */
   readonly staticDir?: string | null;
-  readonly logger?: boolean | { readonly level: string };
+  readonly logger?: FastifyServerOptions["logger"];
   readonly now?: () => number;
   readonly settingsLifeMs?: number;
   readonly pollWaitMs?: number;
@@ -102,6 +113,7 @@ async function assemble(
     // Bodies are checked as sent: no type coercion, no members dropped or defaulted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  app.decorate("pexaro", ctx);
   app.decorateRequest("auth", null);
   installErrorReplies(app);
   app.addHook("preClose", async () => handoffs.close());

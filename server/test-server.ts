@@ -2,13 +2,24 @@
 // PGlite in a fresh temporary data directory, or, when DATABASE_URL is set, on that PostgreSQL in
 // a schema of their own that is dropped afterwards.
 
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { API_PREFIX, buildServer, type ServerOptions } from "./build-server";
+import { MIGRATIONS_DIR } from "./storage/migrations";
 import { openStorage } from "./storage/open-storage";
 import { randomText } from "./tokens";
 
@@ -36,20 +47,47 @@ export interface TestServer {
 }
 
 const DATABASE_URL = process.env.DATABASE_URL || null;
+// A new PGlite may store its data differently: a template of another version is not reused.
+const PGLITE_VERSION = (
+  JSON.parse(
+    readFileSync(
+      fileURLToPath(new URL("../node_modules/@electric-sql/pglite/package.json", import.meta.url)),
+      "utf8",
+    ),
+  ) as { version: string }
+).version;
+
+/** For hooks and tests that start servers: a first run may have to make the template first. */
+export const SERVER_TIMEOUT_MS = 60_000;
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `pexaro-${prefix}-`));
 }
 
-// A data directory made once per test process and copied for each server: opening a copy is far
-// quicker than making a database.
+// A data directory with the schema in place, made once per machine and schema (its name carries
+// the migrations' digest) and copied for each server: opening a copy is far quicker than making a
+// database. Processes that make it at the same time each rename theirs into place; one wins.
 let template: Promise<string> | null = null;
+
+function templateKey(): string {
+  const hash = createHash("sha256").update(PGLITE_VERSION);
+  for (const name of readdirSync(MIGRATIONS_DIR).sort()) {
+    hash.update(name).update(readFileSync(join(MIGRATIONS_DIR, name)));
+  }
+  return hash.digest("hex").slice(0, 16);
+}
 
 function templateDir(): Promise<string> {
   template ??= (async () => {
-    const dir = tempDir("template");
-    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
-    await (await openStorage({ dataDir: dir })).close();
+    const dir = join(tmpdir(), `pexaro-test-template-${templateKey()}`);
+    if (existsSync(dir)) return dir;
+    const making = tempDir("template");
+    await (await openStorage({ dataDir: making })).close();
+    try {
+      renameSync(making, dir);
+    } catch {
+      rmSync(making, { recursive: true, force: true });
+    }
     return dir;
   })();
   return template;

@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-server";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer, SERVER_TIMEOUT_MS } from "../test-server";
+
+// A first run may make the database template before the first server starts.
+vi.setConfig({ testTimeout: SERVER_TIMEOUT_MS, hookTimeout: SERVER_TIMEOUT_MS });
 
 let server: TestServer;
 let now = Date.UTC(2026, 4, 1, 12);

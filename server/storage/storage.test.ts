@@ -1,11 +1,14 @@
 import { mkdirSync, readdirSync, cpSync, writeFileSync, appendFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tempDir, testStorage } from "../test-server";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { tempDir, testStorage, SERVER_TIMEOUT_MS } from "../test-server";
 import { lockDataDir } from "./data-lock";
 import { MIGRATIONS_DIR, migrate } from "./migrations";
 import { openStorage } from "./open-storage";
 import type { Storage } from "./storage";
+
+// A first run may make the database template before the first server starts.
+vi.setConfig({ testTimeout: SERVER_TIMEOUT_MS, hookTimeout: SERVER_TIMEOUT_MS });
 
 describe("storage", () => {
   let storage: Storage;
