@@ -57,6 +57,16 @@ describe("storage", () => {
     expect(await storage.query("SELECT id FROM t WHERE id >= 10")).toEqual([{ id: 11 }]);
   });
 
+  it("never reports a transaction whose failed statement was caught as committed", async () => {
+    await expect(
+      storage.transaction(async (tx) => {
+        await tx.query("INSERT INTO t VALUES (30, 0)");
+        await tx.query("INSERT INTO t VALUES (30, 0)").catch(() => undefined);
+      }),
+    ).rejects.toThrow();
+    expect(await storage.query("SELECT id FROM t WHERE id = 30")).toEqual([]);
+  });
+
   it("refuses a statement on the storage from inside its own transaction", async () => {
     await expect(storage.transaction(() => storage.query("SELECT 1"))).rejects.toThrow(
       /inside its own transaction/,
