@@ -58,19 +58,19 @@ export async function storeSave(
       },
       sim,
     );
-    // The compare-and-set and the credit in one statement: the credit only when the save is stored.
-    const [stored] = await tx.query<{ revision: number }>(
-      `WITH stored AS (${WRITE_SAVE})
-       UPDATE accounts SET gems = $6, credited_level = $7, credited_cats = $8
-       WHERE id = $1 AND EXISTS (SELECT 1 FROM stored)
-       RETURNING (SELECT revision FROM stored) AS revision`,
-      [
-        ...saveParams(accountId, doc, sim, at, expected),
-        ledger.gems,
-        ledger.creditedLevel,
-        ledger.creditedCats,
-      ],
-    );
+    const credited =
+      ledger.gems !== account.gems ||
+      ledger.creditedLevel !== account.credited_level ||
+      ledger.creditedCats !== account.credited_cats;
+    const params = saveParams(accountId, doc, sim, at, expected);
+    const [stored] = credited
+      ? await tx.query<{ revision: number }>(CREDIT_AND_WRITE_SAVE, [
+          ...params,
+          ledger.gems,
+          ledger.creditedLevel,
+          ledger.creditedCats,
+        ])
+      : await tx.query<{ revision: number }>(WRITE_SAVE, params);
     if (stored === undefined) {
       const [current] = await tx.query<{ revision: number; data: JsonMap }>(
         "SELECT revision, data FROM saves WHERE account_id = $1",
@@ -121,6 +121,12 @@ const WRITE_SAVE = `INSERT INTO saves (account_id, revision, data, level, saved_
         saved_at = excluded.saved_at
     WHERE $5::integer IS NULL OR saves.revision = $5
   RETURNING revision`;
+
+/** WRITE_SAVE and, only when it stores the save, the account's new gem ledger ($6 to $8). */
+const CREDIT_AND_WRITE_SAVE = `WITH stored AS (${WRITE_SAVE})
+  UPDATE accounts SET gems = $6, credited_level = $7, credited_cats = $8
+  WHERE id = $1 AND EXISTS (SELECT 1 FROM stored)
+  RETURNING (SELECT revision FROM stored) AS revision`;
 
 function saveParams(
   accountId: number,
