@@ -7,6 +7,7 @@ import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build, createServer, preview, type ViteDevServer } from "vite";
+import { devProxy } from "../server/dev-proxy";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
@@ -51,13 +52,19 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/** Starts the dev server of the repo on a free localhost port. */
-export async function startServer(): Promise<PageServer> {
+/**
+ * Starts the dev server of the repo on a free localhost port; with gameServerPort it proxies the
+ * game server's paths there (see e2e/game-server.ts).
+ */
+export async function startServer({
+  gameServerPort,
+}: { gameServerPort?: number } = {}): Promise<PageServer> {
+  const proxy = gameServerPort === undefined ? {} : { proxy: devProxy(gameServerPort) };
   const server: ViteDevServer = await createServer({
     root: ROOT,
     logLevel: "error",
     clearScreen: false,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, ...proxy },
   });
   await server.listen();
   const address = server.httpServer?.address();

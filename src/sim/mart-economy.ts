@@ -25,8 +25,10 @@ export const UPGRADE_BASE_PRICES: Readonly<Record<MartUpgrade, number>> = Object
 /** The longest the turbo bank may hold, bought time included (one day). */
 export const TURBO_BANK_MAX = 86400;
 
+/** Gems that every level reached gives. */
+export const GEMS_PER_LEVEL = 5;
+
 const XP_PER_UPGRADE = 8;
-const GEMS_PER_LEVEL = 5;
 const BOOST_SECONDS = 300;
 const SPEED_BOOST_GEMS = 12;
 const PROFIT_BOOST_GEMS = 20;

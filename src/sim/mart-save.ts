@@ -20,7 +20,8 @@ export class FormatError extends Error {
 
 const MAX_2_52 = 4503599627370496;
 const MAX_2_40 = 1099511627776;
-const MAX_GEMS = 2147483648;
+/** The most gems a save holds; the reader cuts a larger balance to it. */
+export const MAX_GEMS = 2147483648;
 const MAX_LEVEL = 999;
 const MAX_TIME = 1e9;
 const MAX_BOOST = 86400;

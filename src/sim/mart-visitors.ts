@@ -22,6 +22,8 @@ const CAT_MIN_SERVED = 5;
 const CAT_SPEED = 1.1;
 const PET_RADIUS = 0.8;
 const CATS_PER_DAY = 3;
+/** Gems that petting the cat gives (up to CATS_PER_DAY times a day). */
+export const GEMS_PER_CAT = 1;
 /** Seconds a petted cat stays at most. */
 const PETTED_STAY = 6;
 const WANDER_TRIES = 12;
@@ -123,7 +125,7 @@ export function catTick(sim: MartSim, dt: number): void {
     cat.petted = true;
     if (sim.catsToday < CATS_PER_DAY) {
       sim.catsToday += 1;
-      sim.gems += 1;
+      sim.gems += GEMS_PER_CAT;
       sim.stats.add("catsPetted");
       sim.events.push(new MartEvent(MartEventType.catPetted, cat.x, cat.y, 1));
     }

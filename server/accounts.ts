@@ -1,0 +1,40 @@
+// Account rows: made here (every account comes from createAccount), and locked by the transactions
+// that change what an account owns.
+
+import type { Sql } from "./storage/storage";
+import { newPublicId } from "./tokens";
+
+export interface AccountRow {
+  readonly id: number;
+  readonly public_id: string;
+  readonly is_guest: boolean;
+  readonly language: string | null;
+  readonly gems: number | null;
+  readonly credited_level: number;
+  readonly credited_cats: number;
+}
+
+/** Makes a guest account in the caller's transaction. */
+export async function createAccount(tx: Sql, now: number): Promise<AccountRow> {
+  const [row] = await tx.query<AccountRow>(
+    `INSERT INTO accounts (public_id, created_at) VALUES ($1, $2)
+     RETURNING id, public_id, is_guest, language, gems, credited_level, credited_cats`,
+    [newPublicId(), new Date(now)],
+  );
+  return row!;
+}
+
+/**
+ * Locks the account's row until the transaction ends and gives it; every transaction that
+ * changes an account's balance, save, sessions or possessions takes this lock first, so two
+ * devices of one account are settled one after the other.
+ */
+export async function lockAccount(tx: Sql, accountId: number): Promise<AccountRow> {
+  const [row] = await tx.query<AccountRow>(
+    `SELECT id, public_id, is_guest, language, gems, credited_level, credited_cats
+     FROM accounts WHERE id = $1 FOR UPDATE`,
+    [accountId],
+  );
+  if (row === undefined) throw new Error(`account ${accountId} is gone`);
+  return row;
+}

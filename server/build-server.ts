@@ -1,0 +1,146 @@
+// The game server: buildServer gives a Fastify instance ready to listen; closing it stops the
+// long polls and closes the storage.
+
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
+import { resolve } from "node:path";
+import { Activity } from "./activity";
+import type { ServerContext } from "./context";
+import { checkOrigin, installCors } from "./cors";
+import { ServerDays } from "./days";
+import { ApiError, installErrorReplies } from "./errors";
+import { Handoffs } from "./handoffs";
+import { tooManyRequests } from "./limits";
+import { accountRoutes } from "./routes/account";
+import { gameRoutes } from "./routes/game";
+import { queueRoutes } from "./routes/queue";
+import { sessionRoutes } from "./routes/session";
+import { testHookRoutes } from "./routes/test-hooks";
+import { Settings } from "./settings";
+import { openStorage, type StorageOptions } from "./storage/open-storage";
+import { WaitingQueue } from "./waiting-queue";
+import { Wakeups } from "./wakeups";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's shared parts, for code running beside the routes (tests, commands). */
+    pexaro: ServerContext;
+  }
+}
+
+export const API_PREFIX = "/pexaro/api/v1";
+const BODY_LIMIT = 64 * 1024;
+const POLL_WAIT_MS = 12_000;
+const POSTGRES_REQUERY_MS = 1000;
+
+export interface ServerOptions {
+  readonly storage?: StorageOptions;
+  /** The IANA zone of the server's days; "UTC" by default. */
+  readonly timeZone?: string;
+  /** The most sessions in use at once; null or absent: no limit. */
+  readonly maxOnline?: number | null;
+  /** The one origin allowed to call across origins. */
+  readonly allowedOrigin?: string | null;
+  /** The "/teste/" hooks; never together with staticDir. */
+  readonly testHooks?: boolean;
+  /** false lifts every request limit (benchmarks). */
+  readonly rateLimits?: boolean;
+  /** The built app to serve beside the API. */
+  readonly staticDir?: string | null;
+  readonly logger?: FastifyServerOptions["logger"];
+  readonly now?: () => number;
+  readonly settingsLifeMs?: number;
+  readonly pollWaitMs?: number;
+}
+
+/** A request without the header speaks protocol "1", the only one there is. */
+async function protocolCheck(request: FastifyRequest): Promise<void> {
+  const protocol = request.headers["x-session-protocol"];
+  if (protocol !== undefined && protocol !== "1") {
+    throw new ApiError(400, "protocolo_nao_suportado");
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (options.testHooks && options.staticDir) {
+    throw new Error("test hooks are never served beside the built app");
+  }
+  const days = new ServerDays(options.timeZone ?? "UTC");
+  const origin = options.allowedOrigin ? checkOrigin(options.allowedOrigin) : null;
+  const storage = await openStorage(options.storage ?? {});
+  try {
+    return await assemble(options, storage, days, origin);
+  } catch (e) {
+    await storage.close();
+    throw e;
+  }
+}
+
+async function assemble(
+  options: ServerOptions,
+  storage: ServerContext["storage"],
+  days: ServerDays,
+  origin: string | null,
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const activity = new Activity(storage, now);
+  const handoffs = new Handoffs({
+    storage,
+    activity,
+    wakeups: new Wakeups(),
+    now,
+    pollWaitMs: options.pollWaitMs ?? POLL_WAIT_MS,
+    requeryMs: storage.backend === "postgres" ? POSTGRES_REQUERY_MS : null,
+  });
+  const ctx: ServerContext = {
+    storage,
+    settings: new Settings(storage, now, options.settingsLifeMs),
+    days,
+    activity,
+    queue: new WaitingQueue(options.maxOnline ?? null, () => activity.activeCount(), now),
+    handoffs,
+    now,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: no type coercion, no members dropped or defaulted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  app.decorate("pexaro", ctx);
+  app.decorateRequest("auth", null);
+  installErrorReplies(app);
+  app.addHook("preClose", async () => handoffs.close());
+  app.addHook("onClose", () => storage.close());
+  if (origin !== null) installCors(app, origin);
+  if (options.rateLimits !== false) {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => tooManyRequests(),
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", protocolCheck);
+      sessionRoutes(api, ctx);
+      gameRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      queueRoutes(api, ctx);
+      if (options.testHooks) {
+        await api.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: "/teste" });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir) });
+  }
+  return app;
+}

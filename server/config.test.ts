@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { configFromEnv } from "./config";
+
+describe("configFromEnv", () => {
+  it("defaults to port 8787, .data/pexaro, UTC, no limit, no origin and no hooks", () => {
+    expect(configFromEnv({})).toEqual({
+      port: 8787,
+      host: "127.0.0.1",
+      options: {
+        storage: { databaseUrl: null, dataDir: ".data/pexaro" },
+        timeZone: "UTC",
+        maxOnline: null,
+        allowedOrigin: null,
+        testHooks: false,
+        staticDir: null,
+      },
+    });
+  });
+
+  it("reads every setting", () => {
+    const config = configFromEnv({
+      PORT: "0",
+      PEXARO_DATA: "/tmp/x",
+      DATABASE_URL: "postgres://db/pexaro",
+      PEXARO_TZ: "Asia/Tokyo",
+      PEXARO_MAX_ONLINE: "500",
+      PEXARO_ALLOWED_ORIGIN: "https://game.example.org",
+      PEXARO_TEST_HOOKS: "1",
+    });
+    expect(config.port).toBe(0);
+    expect(config.options).toMatchObject({
+      storage: { databaseUrl: "postgres://db/pexaro", dataDir: "/tmp/x" },
+      timeZone: "Asia/Tokyo",
+      maxOnline: 500,
+      allowedOrigin: "https://game.example.org",
+      testHooks: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: "80a" }, "PORT must be a whole number from 0 to 65535"],
+    [{ PORT: "70000" }, "PORT must be a whole number from 0 to 65535"],
+    [{ PEXARO_MAX_ONLINE: "-1" }, "PEXARO_MAX_ONLINE must be a whole number"],
+  ])("stops on %j", (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it("refuses test hooks beside the built app", () => {
+    expect(() => configFromEnv({ PEXARO_TEST_HOOKS: "1" }, "dist")).toThrow("PEXARO_TEST_HOOKS");
+    expect(configFromEnv({}, "dist").options.staticDir).toBe("dist");
+  });
+});

@@ -1,0 +1,81 @@
+// Hooks for the server and browser tests, under "/teste/": registered only when the server is
+// started with test hooks on, and answering loopback callers only.
+
+import type { FastifyInstance } from "fastify";
+import type { JsonMap } from "../../src/sim/json-read";
+import { lockAccount } from "../accounts";
+import { authOf, sessionGuard } from "../auth";
+import type { ServerContext } from "../context";
+import { ApiError } from "../errors";
+import { signInReply } from "../handoffs";
+import { replaceSave } from "../saves";
+import { EMPTY_BODY } from "../schemas";
+import { deviceOf } from "../sessions";
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+const FULL_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["cheio"],
+  properties: { cheio: { type: "boolean" } },
+} as const;
+
+const SERVER_SAVE_BODY = {
+  type: "object",
+  additionalProperties: false,
+  properties: { save: { type: "object" } },
+} as const;
+
+export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook("onRequest", async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? ""))
+      throw new ApiError(404, "nao_encontrado");
+  });
+  // Acting for someone else is no activity of the bearer's session.
+  const bearer = sessionGuard(ctx, { touch: false });
+
+  // Another device signs in to the bearer's account, through the account operations' own path.
+  app.post(
+    "/outro-aparelho",
+    { schema: { body: EMPTY_BODY }, preHandler: bearer },
+    async (request) => {
+      const device = { ...deviceOf(request), deviceId: "outro-aparelho" };
+      return signInReply(await ctx.handoffs.signIn(authOf(request).accountId, device));
+    },
+  );
+
+  // A server with no place left, whatever its limit; false gives the limit back.
+  app.post<{ Body: { cheio: boolean } }>(
+    "/servidor-cheio",
+    { schema: { body: FULL_BODY } },
+    async (request) => {
+      ctx.queue.setForcedFull(request.body.cheio);
+      return { ok: true, cheio: request.body.cheio };
+    },
+  );
+
+  // The server stores a save of its own (the given one, else the stored one again), which wins
+  // over the device's next upload.
+  app.post<{ Body: { save?: JsonMap } }>(
+    "/save-servidor",
+    { schema: { body: SERVER_SAVE_BODY }, preHandler: bearer },
+    async (request) => {
+      const { accountId } = authOf(request);
+      const revisao = await ctx.storage.transaction(async (tx) => {
+        await lockAccount(tx, accountId);
+        let doc = request.body.save;
+        if (doc === undefined) {
+          const [row] = await tx.query<{ data: JsonMap }>(
+            "SELECT data FROM saves WHERE account_id = $1",
+            [accountId],
+          );
+          if (row === undefined) throw new ApiError(409, "sem_save");
+          doc = row.data;
+        }
+        return replaceSave(tx, accountId, doc, ctx.now());
+      });
+      return { ok: true, revisao };
+    },
+  );
+}

@@ -1,0 +1,67 @@
+// PGlite has one connection: every statement and transaction queues on one lock, so a transaction
+// runs alone from BEGIN to COMMIT and no other request's statement lands inside it.
+
+import { PGlite, type Transaction } from "@electric-sql/pglite";
+import { SerialLock } from "./serial-lock";
+import {
+  refuseInsideTransaction,
+  runInTransaction,
+  type Row,
+  type Storage,
+  type Tx,
+} from "./storage";
+
+// int8 as a number, as the PostgreSQL backend reads it: counts and ids stay below 2^53.
+const PARSERS = { 20: (text: string) => Number(text) };
+
+function txHandle(tx: Transaction): Tx {
+  return {
+    query: async <R>(text: string, params: readonly unknown[] = []) =>
+      (await tx.query<R>(text, [...params])).rows,
+    exec: async (script) => {
+      await tx.exec(script);
+    },
+  };
+}
+
+export class PgliteStorage implements Storage {
+  readonly backend = "pglite" as const;
+  private readonly lock = new SerialLock();
+
+  private constructor(
+    private readonly db: PGlite,
+    private readonly onClose: () => void,
+  ) {}
+
+  /** A database in dataDir (created when missing), or in memory when dataDir is null. */
+  static async open(
+    dataDir: string | null,
+    onClose: () => void = () => {},
+  ): Promise<PgliteStorage> {
+    const db = await PGlite.create({
+      ...(dataDir === null ? {} : { dataDir }),
+      parsers: PARSERS,
+    });
+    return new PgliteStorage(db, onClose);
+  }
+
+  query<R = Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
+    refuseInsideTransaction(this);
+    return this.lock.run(async () => (await this.db.query<R>(text, [...params])).rows);
+  }
+
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    refuseInsideTransaction(this);
+    return this.lock.run(() =>
+      this.db.transaction((tx) => runInTransaction(this, () => work(txHandle(tx)))),
+    );
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.lock.run(() => this.db.close());
+    } finally {
+      this.onClose();
+    }
+  }
+}
