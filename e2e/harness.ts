@@ -2,11 +2,14 @@
 // server) on a free local port, driven in the system's Chromium (never a downloaded browser).
 
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build, createServer, preview, type ViteDevServer } from "vite";
+import { build, createServer, type ViteDevServer } from "vite";
+import { buildServer } from "../server/build-server";
+import { tempDir } from "../server/test-server";
 import { devProxy } from "../server/dev-proxy";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -89,20 +92,22 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** Serves a built app as a static server does (`vite preview`), on a free localhost port. */
+/**
+ * Serves a built app as `npm run serve` does: the game server with the build beside its API, on a
+ * free localhost port, with its own temporary data.
+ */
 export async function serveBuild(outDir: string): Promise<PageServer> {
-  const server = await preview({
-    root: ROOT,
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") {
-    await server.close();
-    throw new Error("preview server has no TCP address");
-  }
-  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  const dataDir = tempDir("dist");
+  const app = await buildServer({ storage: { dataDir }, staticDir: outDir });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export function removeBuild(outDir: string): void {
