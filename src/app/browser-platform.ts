@@ -3,6 +3,7 @@ import { browserFiles } from "../platform/browser-files";
 import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
+import { WebPush } from "../platform/push";
 import { loadRoundedFont } from "../platform/rounded-font";
 import { WebAudioPlatform } from "../platform/web-audio";
 import { CodexArt } from "../world/codex-art";
@@ -25,5 +26,7 @@ export function browserPlatform(): ShellPlatform {
     }),
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
+    online: {}, // fetch, localStorage and the page's timers, at the build's server origin
+    push: () => new WebPush(),
   };
 }

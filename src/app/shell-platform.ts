@@ -4,7 +4,9 @@ import type { AppInfoSource } from "../platform/app-info";
 import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
+import type { PushAdapter } from "../platform/push";
 import type { AudioPlatform } from "../platform/web-audio";
+import type { MartOnlineOptions } from "../net/mart-online";
 
 export interface ShellPlatform {
   readonly files: FileStore;
@@ -21,4 +23,8 @@ export interface ShellPlatform {
   readonly audio: () => AudioPlatform;
   /** Resolves once the next frame has been drawn. */
   readonly afterNextFrame: () => Promise<void>;
+  /** What the online session talks through (HTTP, preferences, random, timers); the lifecycle is the shell's. */
+  readonly online: Omit<MartOnlineOptions, "lifecycle">;
+  /** Makes the push-notification client; called once, on first use. */
+  readonly push: () => PushAdapter;
 }
