@@ -7,35 +7,41 @@ import type { TavoHandle } from "./ui/overlay-stack";
 import { TavoButton } from "./ui/tavo-button";
 import { showTavoDialog } from "./ui/tavo-overlay";
 import type { MS } from "./mart-strings";
+import "./online-dialogs.css";
 
 const PORTRAIT_SIZE = 72;
 
 function portrait(character: string, mood: string) {
   return (
     <IconView
-      icon={{ kind: "picture", path: CodexArt.retrato(character, mood), fallback: null }}
+      icon={{ kind: "picture", path: CodexArt.retrato(character, mood), fallback: "person" }}
       size={PORTRAIT_SIZE}
     />
   );
 }
 
-/** A paper "no" and a gold "yes" button, each keyed by its text key. */
+/**
+ * A paper "no" over a gold "yes" button, each keyed by its text key; stacked, as their texts are
+ * too long to share a row on a phone.
+ */
 function noYes(s: MS, no: string, yes: string) {
   return (dialog: TavoHandle<boolean>) => [
-    <TavoButton
-      label={s.call(no)}
-      tone="paper"
-      expand
-      dataKey={no}
-      onPressed={() => dialog.close(false)}
-    />,
-    <TavoButton
-      label={s.call(yes)}
-      tone="gold"
-      expand
-      dataKey={yes}
-      onPressed={() => dialog.close(true)}
-    />,
+    <div class="online-dialog-actions">
+      <TavoButton
+        label={s.call(no)}
+        tone="paper"
+        expand
+        dataKey={no}
+        onPressed={() => dialog.close(false)}
+      />
+      <TavoButton
+        label={s.call(yes)}
+        tone="gold"
+        expand
+        dataKey={yes}
+        onPressed={() => dialog.close(true)}
+      />
+    </div>,
   ];
 }
 

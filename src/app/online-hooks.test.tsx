@@ -189,7 +189,9 @@ describe("_conectar", () => {
     const { state } = await online(server, { token: "tok", mounted: false });
     const aoFila = state.online.api.aoFila!;
     const info = { ticket: "t", posicao: 2, total: 5, estimativaMin: 0, tentarEmS: 10 };
-    await expect(aoFila(info, vi.fn(), vi.fn())).resolves.toBe(false);
+    const gaveUp = vi.fn();
+    await expect(aoFila(info, vi.fn(), gaveUp)).resolves.toBe(false);
+    expect(gaveUp).toHaveBeenCalledWith("t");
 
     const { container } = overlays();
     state.gameContext = document.createElement("div");

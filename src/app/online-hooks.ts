@@ -59,10 +59,13 @@ export async function _conectar(state: MartAppState): Promise<void> {
 async function connect(state: MartAppState): Promise<void> {
   const { online } = state;
   online.api.lingua = state.language;
-  online.api.aoFila = (info, retry, leave) =>
-    state.gameContext === null
-      ? Promise.resolve(false)
-      : mostrarFila(state.s, info, retry, leave, { timers: state.platform.online.timers });
+  online.api.aoFila = async (info, retry, leave) => {
+    if (state.gameContext !== null) {
+      return mostrarFila(state.s, info, retry, leave, { timers: state.platform.online.timers });
+    }
+    leave(info.ticket); // no game view to wait on: the place goes to the next in line
+    return false;
+  };
   online.removeListener(state._aoMudarOnline);
   online.addListener(state._aoMudarOnline);
   state.liveBannerSub ??= online.faixas.listen((faixa) => {
