@@ -28,11 +28,12 @@ export class Activity {
     const last = this.written.get(sessionId);
     if (last !== undefined && now - last < WRITE_EVERY_MS && now >= last) return;
     this.written.set(sessionId, now);
-    await this.storage.query(
-      `WITH s AS (UPDATE sessions SET seen_at = $3 WHERE id = $1)
-       UPDATE accounts SET seen_at = $3 WHERE id = $2`,
-      [sessionId, accountId, new Date(now)],
-    );
+    // The account's row first, as every transaction that touches both takes them.
+    await this.storage.transaction(async (tx) => {
+      const at = new Date(now);
+      await tx.query("UPDATE accounts SET seen_at = $2 WHERE id = $1", [accountId, at]);
+      await tx.query("UPDATE sessions SET seen_at = $2 WHERE id = $1", [sessionId, at]);
+    });
   }
 
   /** Whether the session had a request in the last 30 s, here or as the database last saw it. */

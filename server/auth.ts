@@ -10,6 +10,8 @@ import { bearerOf, findSession, type SessionRow } from "./sessions";
 export interface SessionAuth {
   readonly sessionId: number;
   readonly accountId: number;
+  /** The hand-off request waiting for this session's answer, if any. */
+  readonly pendingHandoff: string | null;
 }
 
 declare module "fastify" {
@@ -42,7 +44,7 @@ export function sessionGuard(
 ) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerOf(request);
-    const session = token === null ? undefined : await findSession(ctx.storage, token);
+    const session = token === null ? undefined : await findSession(ctx.storage, token, ctx.now());
     if (session === undefined) throw new ApiError(401, "sessao_invalida");
     if (session.state !== "active") {
       const code = LOST[session.state];
@@ -58,7 +60,11 @@ export function sessionGuard(
     } else if (touch) {
       await ctx.activity.touch(session.id, session.account_id);
     }
-    request.auth = { sessionId: session.id, accountId: session.account_id };
+    request.auth = {
+      sessionId: session.id,
+      accountId: session.account_id,
+      pendingHandoff: session.handoff_id,
+    };
   };
 }
 

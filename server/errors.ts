@@ -37,7 +37,10 @@ function frameworkFailure(e: FastifyError): ApiError {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((e: FastifyError, request, reply) => {
     const failure = e instanceof ApiError ? e : frameworkFailure(e);
-    if (failure.status >= 500) request.log.error({ err: e }, "request failed");
+    // Only these fields: a database error also carries its statement's values.
+    if (failure.status >= 500) {
+      request.log.error({ err: { type: e.name, code: e.code, stack: e.stack } }, "request failed");
+    }
     return reply.code(failure.status).send(failure.body());
   });
   app.setNotFoundHandler((_request, reply) =>

@@ -63,8 +63,8 @@ export class Handoffs {
   constructor(private readonly o: HandoffOptions) {}
 
   /**
-   * A device signing in to an account. A session in use makes a request (an older pending one
-   * gives way); an idle one is replaced at once.
+   * A device signing in to an account. A session in use gets a request to answer; an idle one is
+   * replaced at once.
    */
   async signIn(accountId: number, device: Device): Promise<SignIn> {
     const { storage, activity, now } = this.o;
@@ -73,20 +73,22 @@ export class Handoffs {
     const cancelled: string[] = [];
     const result = await storage.transaction(async (tx): Promise<SignIn> => {
       await lockAccount(tx, accountId);
+      // One request at a time: whatever the outcome, an older one gives way.
+      const gone = await tx.query<{ id: string }>(
+        `UPDATE handoffs SET state = 'cancelled'
+         WHERE account_id = $1 AND state = 'pending' RETURNING id`,
+        [accountId],
+      );
+      cancelled.push(...gone.map((r) => r.id));
+      await tx.query("DELETE FROM handoffs WHERE account_id = $1 AND expires_at <= $2", [
+        accountId,
+        new Date(at),
+      ]);
       const holder = await activeSessionOf(tx, accountId);
       if (holder !== undefined && activity.isActive(holder.id, holder.seen_at)) {
-        const gone = await tx.query<{ id: string }>(
-          `UPDATE handoffs SET state = 'cancelled'
-           WHERE account_id = $1 AND state = 'pending' RETURNING id`,
-          [accountId],
-        );
-        cancelled.push(...gone.map((r) => r.id));
-        await tx.query("DELETE FROM handoffs WHERE account_id = $1 AND expires_at <= $2", [
-          accountId,
-          new Date(at),
-        ]);
         const id = randomText(HANDOFF_ID_LENGTH);
         const secret = newToken();
+        const expires = new Date(at + HANDOFF_LIFE_MS);
         await tx.query(
           `INSERT INTO handoffs
              (id, account_id, secret_sha256, device_id, language, created_at, expires_at)
@@ -98,8 +100,12 @@ export class Handoffs {
             device.deviceId,
             device.language,
             new Date(at),
-            new Date(at + HANDOFF_LIFE_MS),
+            expires,
           ],
+        );
+        await tx.query(
+          "UPDATE sessions SET handoff_id = $2, handoff_expires_at = $3 WHERE id = $1",
+          [holder.id, id, expires],
         );
         return { handoff: { id, secret } };
       }
@@ -113,16 +119,6 @@ export class Handoffs {
     if (replaced !== undefined) activity.forget(replaced.id);
     for (const id of cancelled) this.o.wakeups.wake(id);
     return result;
-  }
-
-  /** The request the account's holder should be asked about, if any. */
-  async pendingFor(accountId: number): Promise<{ readonly id: string } | null> {
-    const [row] = await this.o.storage.query<{ id: string }>(
-      `SELECT id FROM handoffs WHERE account_id = $1 AND state = 'pending' AND expires_at > $2
-       ORDER BY created_at DESC LIMIT 1`,
-      [accountId, new Date(this.o.now())],
-    );
-    return row === undefined ? null : { id: row.id };
   }
 
   /** The holding session's answer; "release" ends that session. */
@@ -146,6 +142,7 @@ export class Handoffs {
         handoffId,
         decision === "release" ? "released" : "kept",
       ]);
+      await tx.query("UPDATE sessions SET handoff_id = NULL WHERE id = $1", [session.sessionId]);
       if (decision === "release") await endSession(tx, session.sessionId, "replaced", at);
     });
     if (decision === "release") activity.forget(session.sessionId);

@@ -50,8 +50,28 @@ export async function storeSave(
   const at = ctx.now();
   return ctx.storage.transaction(async (tx): Promise<SaveOutcome> => {
     const account = await lockAccount(tx, accountId);
-    const stored = await writeSave(tx, accountId, doc, sim, at, expected);
-    if (stored === null) {
+    const ledger = creditSave(
+      {
+        gems: account.gems,
+        creditedLevel: account.credited_level,
+        creditedCats: account.credited_cats,
+      },
+      sim,
+    );
+    const credited =
+      ledger.gems !== account.gems ||
+      ledger.creditedLevel !== account.credited_level ||
+      ledger.creditedCats !== account.credited_cats;
+    const params = saveParams(accountId, doc, sim, at, expected);
+    const [stored] = credited
+      ? await tx.query<{ revision: number }>(CREDIT_AND_WRITE_SAVE, [
+          ...params,
+          ledger.gems,
+          ledger.creditedLevel,
+          ledger.creditedCats,
+        ])
+      : await tx.query<{ revision: number }>(WRITE_SAVE, params);
+    if (stored === undefined) {
       const [current] = await tx.query<{ revision: number; data: JsonMap }>(
         "SELECT revision, data FROM saves WHERE account_id = $1",
         [accountId],
@@ -63,21 +83,9 @@ export async function storeSave(
         gems: account.gems,
       };
     }
-    const ledger = creditSave(
-      {
-        gems: account.gems,
-        creditedLevel: account.credited_level,
-        creditedCats: account.credited_cats,
-      },
-      sim,
-    );
-    await tx.query(
-      "UPDATE accounts SET gems = $2, credited_level = $3, credited_cats = $4 WHERE id = $1",
-      [accountId, ledger.gems, ledger.creditedLevel, ledger.creditedCats],
-    );
     return {
       stored: true,
-      revision: stored,
+      revision: stored.revision,
       gems: ledger.gems,
       isGuest: account.is_guest,
       level: sim.level,
@@ -95,30 +103,37 @@ export async function replaceSave(
   doc: JsonMap,
   now: number,
 ): Promise<number> {
-  return (await writeSave(tx, accountId, doc, readSave(doc), now, null))!;
+  const [row] = await tx.query<{ revision: number }>(
+    WRITE_SAVE,
+    saveParams(accountId, doc, readSave(doc), now, null),
+  );
+  return row!.revision;
 }
 
 /**
- * The compare-and-set: writes the save and gives its new revision when the stored revision is
- * expected (or when expected is null, or no save is stored yet), else null and nothing changes.
+ * The compare-and-set: writes the save and returns its new revision when the stored revision is
+ * $5 (or $5 is null, or no save is stored yet); otherwise it changes nothing and returns no row.
  */
-async function writeSave(
-  tx: Sql,
+const WRITE_SAVE = `INSERT INTO saves (account_id, revision, data, level, saved_at)
+  VALUES ($1, 1, $2::jsonb, $3, $4)
+  ON CONFLICT (account_id) DO UPDATE
+    SET revision = saves.revision + 1, data = excluded.data, level = excluded.level,
+        saved_at = excluded.saved_at
+    WHERE $5::integer IS NULL OR saves.revision = $5
+  RETURNING revision`;
+
+/** WRITE_SAVE and, only when it stores the save, the account's new gem ledger ($6 to $8). */
+const CREDIT_AND_WRITE_SAVE = `WITH stored AS (${WRITE_SAVE})
+  UPDATE accounts SET gems = $6, credited_level = $7, credited_cats = $8
+  WHERE id = $1 AND EXISTS (SELECT 1 FROM stored)
+  RETURNING (SELECT revision FROM stored) AS revision`;
+
+function saveParams(
   accountId: number,
   doc: JsonMap,
   sim: MartSim,
   now: number,
   expected: number | null,
-): Promise<number | null> {
-  const [row] = await tx.query<{ revision: number }>(
-    `INSERT INTO saves (account_id, revision, data, level, saved_at)
-     VALUES ($1, 1, $2::jsonb, $3, $4)
-     ON CONFLICT (account_id) DO UPDATE
-       SET revision = saves.revision + 1, data = excluded.data, level = excluded.level,
-           saved_at = excluded.saved_at
-       WHERE $5::integer IS NULL OR saves.revision = $5
-     RETURNING revision`,
-    [accountId, JSON.stringify(doc), sim.level, new Date(now), expected],
-  );
-  return row?.revision ?? null;
+): unknown[] {
+  return [accountId, JSON.stringify(doc), sim.level, new Date(now), expected];
 }

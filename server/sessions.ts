@@ -69,10 +69,22 @@ export async function endSession(
   );
 }
 
-export async function findSession(sql: Sql, token: string): Promise<SessionRow | undefined> {
-  const [row] = await sql.query<SessionRow>(
-    "SELECT id, account_id, state, seen_at FROM sessions WHERE token_sha256 = $1",
-    [tokenDigest(token)],
+export interface FoundSession extends SessionRow {
+  /** The hand-off request waiting for this session's answer, if any. */
+  readonly handoff_id: string | null;
+}
+
+/** The token's session, with the hand-off request waiting for its answer (the pulse reports it). */
+export async function findSession(
+  sql: Sql,
+  token: string,
+  now: number,
+): Promise<FoundSession | undefined> {
+  const [row] = await sql.query<FoundSession>(
+    `SELECT id, account_id, state, seen_at,
+       CASE WHEN handoff_expires_at > $2 THEN handoff_id END AS handoff_id
+     FROM sessions WHERE token_sha256 = $1`,
+    [tokenDigest(token), new Date(now)],
   );
   return row;
 }

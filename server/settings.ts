@@ -22,8 +22,7 @@ export class Settings {
 
   /** The game's tuning: the built-in one with the keys the "tuning" setting replaces. */
   async tuning(): Promise<MartTuning> {
-    const adjusted = asMap(await this.get("tuning"));
-    return adjusted === undefined ? MartTuning.defaults : MartTuning.fromJson(adjusted);
+    return MartTuning.fromJson(asMap(await this.get("tuning")) ?? null);
   }
 
   private values(): Promise<Map<string, unknown>> {

@@ -21,6 +21,7 @@ import pg from "pg";
 import { API_PREFIX, buildServer, type ServerOptions } from "./build-server";
 import { MIGRATIONS_DIR } from "./storage/migrations";
 import { openStorage } from "./storage/open-storage";
+import type { Storage } from "./storage/storage";
 import { randomText } from "./tokens";
 
 export interface Reply {
@@ -124,6 +125,19 @@ export async function testStorage(): Promise<{
     storage: { dataDir },
     remove: async () => rmSync(dataDir, { recursive: true, force: true }),
   };
+}
+
+/** A storage of its own, opened on fresh test data; closing it removes the data. */
+export async function openTestStorage(): Promise<Storage> {
+  const data = await testStorage();
+  const storage = await openStorage(data.storage);
+  const close = storage.close.bind(storage);
+  return Object.assign(storage, {
+    close: async () => {
+      await close();
+      await data.remove();
+    },
+  });
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {

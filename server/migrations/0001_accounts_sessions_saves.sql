@@ -24,7 +24,11 @@ CREATE TABLE sessions (
   language text NOT NULL,
   created_at timestamptz NOT NULL,
   seen_at timestamptz,
-  ended_at timestamptz
+  ended_at timestamptz,
+  -- The hand-off request waiting for this session's answer: found with the session itself, so
+  -- that the pulse needs one plain lookup.
+  handoff_id text,
+  handoff_expires_at timestamptz
 );
 
 CREATE UNIQUE INDEX sessions_one_active ON sessions (account_id) WHERE state = 'active';
@@ -50,6 +54,10 @@ CREATE TABLE saves (
   level integer NOT NULL,
   saved_at timestamptz NOT NULL
 );
+
+-- Compressed in the row rather than moved out to the TOAST table: every save replaces the whole
+-- document, and out-of-row copies would pile up where PGlite never vacuums them.
+ALTER TABLE saves ALTER COLUMN data SET STORAGE MAIN;
 
 CREATE TABLE owned_items (
   account_id bigint NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,

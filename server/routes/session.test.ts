@@ -86,9 +86,9 @@ describe("hand-off", () => {
     expect((await answer(holder, handoff.id, "release")).status).toBe(404);
   });
 
-  it("a session idle for 30 s is replaced at once", async () => {
+  it("a session idle for 30 s is replaced at once, and its waiting request with it", async () => {
     const holder = await server.guest();
-    await pulse(holder);
+    const waiting = await handoffFor(holder);
     now += 29_000;
     expect((await server.call("POST", "/teste/outro-aparelho", { token: holder })).status).toBe(
       409,
@@ -98,6 +98,7 @@ describe("hand-off", () => {
     expect(reply.status).toBe(200);
     expect(reply.body.token).toMatch(/^[\w-]{43}$/);
     expect((await pulse(holder)).body.code).toBe("session_replaced");
+    expect((await poll(waiting)).body.status).toBe("cancelled");
   });
 
   it("an unanswered request expires after 3 minutes", async () => {

@@ -56,10 +56,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     "/session/pulse",
     { schema: { body: EMPTY_BODY }, config: { rateLimit: perSession(120) }, preHandler: guard },
-    async (request) => ({
-      ok: true,
-      handoff: await ctx.handoffs.pendingFor(authOf(request).accountId),
-    }),
+    async (request) => {
+      const id = authOf(request).pendingHandoff;
+      return { ok: true, handoff: id === null ? null : { id } };
+    },
   );
 
   app.post<{ Body: { handoffId: string; decision: Decision } }>(

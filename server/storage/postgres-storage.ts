@@ -73,7 +73,10 @@ export class PostgresStorage implements Storage {
     try {
       await client.query("BEGIN");
       const result = await runInTransaction(this, () => work(tx));
-      await client.query("COMMIT");
+      // After a failed statement PostgreSQL answers COMMIT with a rollback, not an error.
+      if ((await client.query("COMMIT")).command === "ROLLBACK") {
+        throw new Error("the transaction was rolled back: one of its statements failed");
+      }
       return result;
     } catch (e) {
       try {

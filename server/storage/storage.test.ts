@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, cpSync, writeFileSync, appendFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { tempDir, testStorage, SERVER_TIMEOUT_MS } from "../test-server";
+import { openTestStorage, tempDir, testStorage, SERVER_TIMEOUT_MS } from "../test-server";
 import { lockDataDir } from "./data-lock";
 import { MIGRATIONS_DIR, migrate } from "./migrations";
 import { openStorage } from "./open-storage";
@@ -12,19 +12,13 @@ vi.setConfig({ testTimeout: SERVER_TIMEOUT_MS, hookTimeout: SERVER_TIMEOUT_MS })
 
 describe("storage", () => {
   let storage: Storage;
-  let remove: () => Promise<void>;
 
   beforeAll(async () => {
-    const data = await testStorage();
-    storage = await openStorage(data.storage);
-    remove = data.remove;
+    storage = await openTestStorage();
     await storage.query("CREATE TABLE t (id int PRIMARY KEY, n bigint)");
   });
 
-  afterAll(async () => {
-    await storage.close();
-    await remove();
-  });
+  afterAll(() => storage.close());
 
   it("commits a transaction's work, rolls back a failed one, and reads int8 as a number", async () => {
     await storage.transaction(async (tx) => {
@@ -55,6 +49,16 @@ describe("storage", () => {
     await outside;
     expect((await seen).map((r) => r.id)).not.toContain(10);
     expect(await storage.query("SELECT id FROM t WHERE id >= 10")).toEqual([{ id: 11 }]);
+  });
+
+  it("never reports a transaction whose failed statement was caught as committed", async () => {
+    await expect(
+      storage.transaction(async (tx) => {
+        await tx.query("INSERT INTO t VALUES (30, 0)");
+        await tx.query("INSERT INTO t VALUES (30, 0)").catch(() => undefined);
+      }),
+    ).rejects.toThrow();
+    expect(await storage.query("SELECT id FROM t WHERE id = 30")).toEqual([]);
   });
 
   it("refuses a statement on the storage from inside its own transaction", async () => {
