@@ -114,15 +114,17 @@ export async function spend(
       return { ok: true, gemas: balance, oque, preco: earlier.price, repetido: true };
     }
     const purchase = await purchaseOf(tx, ctx, accountId, oque, settings, now);
+    // The conditional debit and its ledger row in one statement: the row only when the debit took.
     const [debited] = await tx.query<{ gems: number }>(
-      "UPDATE accounts SET gems = gems - $2 WHERE id = $1 AND gems >= $2 RETURNING gems",
-      [accountId, purchase.price],
+      `WITH debit AS (
+         UPDATE accounts SET gems = gems - $3 WHERE id = $1 AND gems >= $3 RETURNING gems
+       )
+       INSERT INTO spends (account_id, idem, what, price, created_at)
+       SELECT $1, $2, $4, $3, $5 FROM debit
+       RETURNING (SELECT gems FROM debit) AS gems`,
+      [accountId, idem, purchase.price, oque, new Date(now)],
     );
     if (debited === undefined) throw new ApiError(409, "saldo_insuficiente", { gemas: balance });
-    await tx.query(
-      "INSERT INTO spends (account_id, idem, what, price, created_at) VALUES ($1, $2, $3, $4, $5)",
-      [accountId, idem, oque, purchase.price, new Date(now)],
-    );
     await purchase.grant();
     return { ok: true, gemas: debited.gems, oque, preco: purchase.price };
   });
