@@ -5,6 +5,7 @@
 const MINUTE_MS = 60_000;
 /** Wider than any zone's offset from UTC: the moment a wall time names lies within it. */
 const SEARCH_SPAN_MS = 30 * 3_600_000;
+const WALL_TIMES_KEPT = 256;
 
 interface WallFields {
   readonly year: number;
@@ -70,6 +71,8 @@ export interface Today {
 
 export class ServerDays {
   private readonly format: Intl.DateTimeFormat;
+  /** Found wall times by day key and minute: the same few are asked for all day. */
+  private readonly wallTimes = new Map<string, number>();
 
   /** Throws a clear error for a zone name Intl does not know. */
   constructor(readonly zone: string) {
@@ -110,6 +113,17 @@ export class ServerDays {
    * clock change skips that time, the moment the clocks jump past it. Midnight is minute 0.
    */
   wallTime(key: string, minuteOfDay = 0): number {
+    const id = `${key} ${minuteOfDay}`;
+    let t = this.wallTimes.get(id);
+    if (t === undefined) {
+      if (this.wallTimes.size >= WALL_TIMES_KEPT) this.wallTimes.clear();
+      t = this.findWallTime(key, minuteOfDay);
+      this.wallTimes.set(id, t);
+    }
+    return t;
+  }
+
+  private findWallTime(key: string, minuteOfDay: number): number {
     const { year, month, day } = parseDayKey(key);
     const wall = Date.UTC(year, month - 1, day, 0, minuteOfDay);
     // The zone's wall time grows with the moment (a repeated hour only repeats): bisect on it.
