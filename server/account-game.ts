@@ -20,7 +20,7 @@ export async function savedGame(sql: Sql, accountId: number): Promise<MartSim | 
 export const newGame = (): MartSim => new MartSim();
 
 /** The balance of a locked account; an account without one yet can neither claim nor spend. */
-export function balanceOf(account: AccountRow): number {
+export function balanceOf(account: Pick<AccountRow, "gems">): number {
   if (account.gems === null) throw new ApiError(409, "sem_save");
   return account.gems;
 }

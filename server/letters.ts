@@ -141,12 +141,13 @@ function entryOf(v: unknown): RewardEntry | undefined {
 
 /**
  * Pays claimed gifts into the account in the caller's transaction (which holds the account's
- * lock): the gems into the balance, aprons and items into what it owns. Coins, boosts and turbo are
+ * lock, and read its balance): the gems into the balance, aprons and items into what it owns. Coins, boosts and turbo are
  * the device's to apply. Gives the entries and the new balance.
  */
 export async function payGifts(
   tx: Sql,
   accountId: number,
+  balance: number,
   gifts: readonly unknown[],
   now: number,
 ): Promise<{ entrou: RewardEntry[]; gemas: number }> {
@@ -160,6 +161,7 @@ export async function payGifts(
       await grantOwned(tx, accountId, "item", e.id, now);
     }
   }
+  if (gemTotal === 0) return { entrou, gemas: balance };
   const [row] = await tx.query<{ gems: number }>(
     "UPDATE accounts SET gems = LEAST(gems + $2, $3) WHERE id = $1 RETURNING gems",
     [accountId, gemTotal, MAX_GEMS],

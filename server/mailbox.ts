@@ -23,22 +23,24 @@ export async function claimLetter(
 ): Promise<JsonMap> {
   const now = ctx.now();
   return ctx.storage.transaction(async (tx) => {
-    balanceOf(await lockAccount(tx, accountId));
-    const [taken] = await tx.query<{ gift: unknown[] | null }>(
-      `UPDATE mail SET state = 'resgatada', claimed_at = $3
-       WHERE id = $1 AND account_id = $2 AND state <> 'resgatada' RETURNING gift`,
+    const balance = balanceOf(await lockAccount(tx, accountId));
+    // The conditional update claims; the same statement tells a claimed letter from a stranger's.
+    const [row] = await tx.query<{ taken: boolean; gift: unknown[] | null; known: boolean }>(
+      `WITH taken AS (
+         UPDATE mail SET state = 'resgatada', claimed_at = $3
+         WHERE id = $1 AND account_id = $2 AND state <> 'resgatada' RETURNING gift
+       )
+       SELECT EXISTS (SELECT 1 FROM taken) AS taken, (SELECT gift FROM taken) AS gift,
+         EXISTS (SELECT 1 FROM mail WHERE id = $1 AND account_id = $2) AS known`,
       [letterId, accountId, new Date(now)],
     );
-    if (taken === undefined) {
-      const [known] = await tx.query("SELECT 1 FROM mail WHERE id = $1 AND account_id = $2", [
-        letterId,
-        accountId,
-      ]);
-      throw known === undefined
-        ? new ApiError(404, "carta_desconhecida")
-        : new ApiError(409, "ja_resgatada");
+    if (!row!.taken) {
+      throw row!.known
+        ? new ApiError(409, "ja_resgatada")
+        : new ApiError(404, "carta_desconhecida");
     }
-    return claimReply(await payGifts(tx, accountId, taken.gift === null ? [] : [taken.gift], now));
+    const gifts = row!.gift === null ? [] : [row!.gift];
+    return claimReply(await payGifts(tx, accountId, balance, gifts, now));
   });
 }
 
@@ -46,20 +48,14 @@ export async function claimLetter(
 export async function claimAllLetters(ctx: ServerContext, accountId: number): Promise<JsonMap> {
   const now = ctx.now();
   return ctx.storage.transaction(async (tx) => {
-    balanceOf(await lockAccount(tx, accountId));
+    const balance = balanceOf(await lockAccount(tx, accountId));
     const taken = await tx.query<{ id: number; gift: unknown[] }>(
       `UPDATE mail SET state = 'resgatada', claimed_at = $2
        WHERE account_id = $1 AND state <> 'resgatada' AND gift IS NOT NULL RETURNING id, gift`,
       [accountId, new Date(now)],
     );
     taken.sort((a, b) => a.id - b.id);
-    return claimReply(
-      await payGifts(
-        tx,
-        accountId,
-        taken.map((t) => t.gift),
-        now,
-      ),
-    );
+    const gifts = taken.map((t) => t.gift);
+    return claimReply(await payGifts(tx, accountId, balance, gifts, now));
   });
 }

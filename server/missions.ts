@@ -24,8 +24,6 @@ interface PeriodRule {
   /** The seed of the deal: the day's is the day key itself, as on the device. */
   seed(key: string): string;
   rewards(s: GameSettings): PeriodRewards;
-  /** The key of the day after the period. */
-  next(key: string): string;
 }
 
 const RULES: Readonly<Record<Periodo, PeriodRule>> = {
@@ -34,22 +32,25 @@ const RULES: Readonly<Record<Periodo, PeriodRule>> = {
     key: (t) => t.day,
     seed: (k) => k,
     rewards: (s) => s.day,
-    next: (k) => addDays(k, 1),
   },
   semana: {
     count: 4,
     key: (t) => t.monday,
     seed: (k) => "w:" + k,
     rewards: (s) => s.week,
-    next: (k) => addDays(k, 7),
   },
   mes: {
     count: 4,
     key: (t) => t.month,
     seed: (k) => "m:" + k,
     rewards: (s) => s.month,
-    next: firstOfNextMonth,
   },
+};
+
+/** The key of the first day after a week or a month, which ends it. */
+const NEXT_PERIOD: Readonly<Record<"semana" | "mes", (key: string) => string>> = {
+  semana: (k) => addDays(k, 7),
+  mes: firstOfNextMonth,
 };
 
 interface Mission {
@@ -179,7 +180,7 @@ async function periodDocument(
   const rewards = rule.rewards(input.settings);
   return {
     missoes,
-    termina: days.isoText(days.dayStart(rule.next(rule.key(input.today)))),
+    termina: days.isoText(days.dayStart(NEXT_PERIOD[periodo](rule.key(input.today)))),
     bonusEnviado: bonus,
     bonusGemas: rewards.bonusGems,
     bonusTurbo: rewards.bonusTurbo,
