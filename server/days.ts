@@ -16,6 +16,11 @@ interface WallFields {
   readonly second: number;
 }
 
+/** Wall-clock fields read as if they were UTC, in ms. */
+function wallMsOf(f: WallFields): number {
+  return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+}
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, "0");
 }
@@ -142,10 +147,10 @@ export class ServerDays {
     return this.wallTime(key, 0);
   }
 
-  /** ISO 8601 text of a moment in the zone's wall time with its offset then: "2026-05-04T00:00:00+09:00". */
+  /** ISO 8601 text of a moment in the zone's wall time and offset: "2026-05-04T00:00:00+09:00". */
   isoText(ms: number): string {
     const f = this.fields(ms);
-    const offsetMin = Math.round((this.wallMs(ms) - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
+    const offsetMin = Math.round((wallMsOf(f) - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
     const off = Math.abs(offsetMin);
     const zone = `${offsetMin < 0 ? "-" : "+"}${pad(Math.trunc(off / 60))}:${pad(off % 60)}`;
     return `${keyOf(f.year, f.month, f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}${zone}`;
@@ -162,8 +167,7 @@ export class ServerDays {
 
   /** The zone's wall-clock fields at ms read as if they were UTC, in ms (whole seconds). */
   private wallMs(ms: number): number {
-    const f = this.fields(ms);
-    return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+    return wallMsOf(this.fields(ms));
   }
 
   private fields(ms: number): WallFields {

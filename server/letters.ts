@@ -140,9 +140,9 @@ function entryOf(v: unknown): RewardEntry | undefined {
 }
 
 /**
- * Pays claimed gifts into the account in the caller's transaction (which holds the account's
- * lock, and read its balance): the gems into the balance, aprons and items into what it owns. Coins, boosts and turbo are
- * the device's to apply. Gives the entries and the new balance.
+ * Pays claimed gifts into the account in the caller's transaction, which holds the account's lock
+ * and read its balance: the gems into the balance, aprons and items into what it owns. Coins,
+ * boosts and turbo are the device's to apply. Gives the entries and the new balance.
  */
 export async function payGifts(
   tx: Sql,
@@ -155,9 +155,9 @@ export async function payGifts(
   let gemTotal = 0;
   for (const e of entrou) {
     if (e.tipo === "gema") gemTotal += e.qtd;
-    if (e.tipo === "avental")
+    if (e.tipo === "avental") {
       await grantOwned(tx, accountId, "avental", e.id ?? CALENDAR_APRON, now);
-    else if (e.tipo === "item" && e.id !== undefined) {
+    } else if (e.tipo === "item" && e.id !== undefined) {
       await grantOwned(tx, accountId, "item", e.id, now);
     }
   }

@@ -149,10 +149,8 @@ export async function offerPurchase(
   if (offer === undefined) throw new ApiError(400, "oque_desconhecido");
   const st = await shopState(tx, accountId, days, settings, now);
   const view = evaluate(offer, st);
-  if (view === undefined || (view.bloqueio !== null && view.bloqueio !== ShopBlock.ja_tem)) {
-    throw new ApiError(409, "oferta_fora_do_prazo");
-  }
-  if (view.bloqueio === ShopBlock.ja_tem) throw new ApiError(409, "item_ja_tem");
+  if (view?.bloqueio === ShopBlock.ja_tem) throw new ApiError(409, "item_ja_tem");
+  if (view === undefined || view.bloqueio !== null) throw new ApiError(409, "oferta_fora_do_prazo");
   return {
     price: view.preco,
     async grant() {

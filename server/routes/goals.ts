@@ -31,8 +31,7 @@ const CHAPTER_BODY = {
 
 export function goalRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const guard = sessionGuard(ctx);
-  const read = { config: { rateLimit: perSession(120) }, preHandler: guard };
-  const claim = { config: { rateLimit: perSession(120) }, preHandler: guard };
+  const guarded = { config: { rateLimit: perSession(120) }, preHandler: guard };
 
   const inputs = async (accountId: number, { visit = false } = {}) => {
     const settings = await gameSettings(ctx.settings);
@@ -41,25 +40,25 @@ export function goalRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return goalInputs(ctx, accountId, settings, now);
   };
 
-  app.get("/jogo/missoes", read, async (request) => ({
+  app.get("/jogo/missoes", guarded, async (request) => ({
     ok: true,
     ...(await missions(ctx, await inputs(authOf(request).accountId))),
   }));
 
   // Reading the calendar counts the day for the streak, as reading the state does.
-  app.get("/jogo/calendario", read, async (request) => {
+  app.get("/jogo/calendario", guarded, async (request) => {
     const input = await inputs(authOf(request).accountId, { visit: true });
     return { ok: true, ...(await calendar(ctx, input, await streak(ctx, input))) };
   });
 
-  app.get("/jogo/historia", read, async (request) => ({
+  app.get("/jogo/historia", guarded, async (request) => ({
     ok: true,
     ...story(await inputs(authOf(request).accountId)),
   }));
 
   app.post<{ Body: { indice: number; periodo?: Periodo } }>(
     "/jogo/missoes/coletar",
-    { ...claim, schema: { body: MISSION_BODY } },
+    { ...guarded, schema: { body: MISSION_BODY } },
     async (request) => {
       const { indice, periodo = "dia" } = request.body;
       await claimMission(ctx, authOf(request).accountId, periodo, indice);
@@ -69,7 +68,7 @@ export function goalRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     "/jogo/calendario/coletar",
-    { ...claim, schema: { body: EMPTY_BODY } },
+    { ...guarded, schema: { body: EMPTY_BODY } },
     async (request) => {
       await claimCalendarDay(ctx, authOf(request).accountId);
       return { ok: true };
@@ -78,7 +77,7 @@ export function goalRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: { id: string } }>(
     "/jogo/historia/coletar",
-    { ...claim, schema: { body: CHAPTER_BODY } },
+    { ...guarded, schema: { body: CHAPTER_BODY } },
     async (request) => ({
       ok: true,
       historia: await claimChapter(ctx, authOf(request).accountId, request.body.id),
