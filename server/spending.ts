@@ -8,6 +8,7 @@ import { APRON_PALETTE } from "../src/sim/mart-meta";
 import { DECOR_PREFIX, decorItem, ownsDecor } from "../src/sim/mart-decor";
 import type { JsonMap } from "../src/sim/json-read";
 import { balanceOf } from "./account-game";
+import { lockAccount } from "./accounts";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { BOOST_KEYS, gameSettings, type GameSettings } from "./game-settings";
@@ -103,17 +104,15 @@ export async function spend(
   const settings = await gameSettings(ctx.settings);
   const now = ctx.now();
   return ctx.storage.transaction(async (tx) => {
-    // The account's lock, and in the same statement the ledger row of this id, if any.
-    const [account] = await tx.query<{ gems: number | null; what: string | null; price: number }>(
-      `SELECT a.gems, s.what, s.price FROM accounts a
-       LEFT JOIN spends s ON s.account_id = a.id AND s.idem = $2
-       WHERE a.id = $1 FOR UPDATE OF a`,
+    const balance = balanceOf(await lockAccount(tx, accountId));
+    // Read once the lock is held, so that a spend of this id that held it just before is seen.
+    const [earlier] = await tx.query<{ what: string; price: number }>(
+      "SELECT what, price FROM spends WHERE account_id = $1 AND idem = $2",
       [accountId, idem],
     );
-    const balance = balanceOf(account!);
-    if (account!.what !== null) {
-      if (account!.what !== oque) throw new ApiError(409, "idem_conflito");
-      return { ok: true, gemas: balance, oque, preco: account!.price, repetido: true };
+    if (earlier !== undefined) {
+      if (earlier.what !== oque) throw new ApiError(409, "idem_conflito");
+      return { ok: true, gemas: balance, oque, preco: earlier.price, repetido: true };
     }
     const purchase = await purchaseOf(tx, ctx, accountId, oque, settings, now);
     // The conditional debit and its ledger row in one statement: the row only when the debit took.

@@ -155,6 +155,30 @@ describe("the mailbox", () => {
     expect((await server.call("POST", `/correio/${id}/resgatar`)).status).toBe(401);
   });
 
+  it("settles claims that waited for the account's lock by what the first one did", async () => {
+    const token = await seededGuest(server, {}, 0);
+    const [id] = await letters(token, [{ tipo: "gema", qtd: 5 }]);
+    const sql = server.app.pexaro.storage;
+    const { public_id } = (await server.call("GET", "/conta", { token })).body;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const holder = sql.transaction(async (tx) => {
+      await tx.query("SELECT 1 FROM accounts WHERE public_id = $1 FOR UPDATE", [public_id]);
+      await held;
+    });
+    const replies = Promise.all([claim(token, id!), claim(token, id!), claimAll(token)]);
+    await new Promise((r) => setTimeout(r, 300));
+    release();
+    await holder;
+    const settled = await replies;
+    expect(settled.every((r) => r.status === 200 || r.body.codigo === "ja_resgatada")).toBe(true);
+    const paid = settled.flatMap((r) => (r.status === 200 ? r.body.entrou : []));
+    expect(paid.map((e: { qtd: number }) => e.qtd).sort((a: number, b: number) => a - b)).toEqual([
+      5, 20,
+    ]);
+    expect(await gems(token)).toBe(25);
+  });
+
   it("pays each letter once when claims of one letter and of all letters race", async () => {
     const token = await seededGuest(server, {}, 0);
     const ids = await letters(token, [{ tipo: "gema", qtd: 7 }], 10);

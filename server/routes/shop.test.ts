@@ -187,6 +187,34 @@ describe("POST /jogo/gastar", () => {
   });
 });
 
+describe("spends waiting for the account's lock", () => {
+  it("replay a repeated id that waited behind its first use, and never fail", async () => {
+    const token = await seededGuest(server, {}, 100);
+    const { public_id } = (await server.call("GET", "/conta", { token })).body;
+    const sql = server.app.pexaro.storage;
+    const [{ id }] = await sql.query<{ id: number }>(
+      "SELECT id FROM accounts WHERE public_id = $1",
+      [public_id],
+    );
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const holder = sql.transaction(async (tx) => {
+      await tx.query("SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE", [id]);
+      await held;
+    });
+    const replies = Promise.all(
+      Array.from({ length: 4 }, () => spend(token, "caminhao", "queued")),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    release();
+    await holder;
+    const settled = await replies;
+    expect(settled.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(settled.filter((r) => r.body.repetido !== true)).toHaveLength(1);
+    expect((await state(token)).gemas).toBe(90);
+  });
+});
+
 describe("the shop", () => {
   it("lists the catalogue for the account's level, store and own purchases", async () => {
     const token = await seededGuest(server, { level: 3 }, 500);
