@@ -33,6 +33,45 @@ describe("storage", () => {
     expect(await storage.query("SELECT id, n FROM t ORDER BY id")).toEqual([{ id: 1, n: 2 ** 40 }]);
   });
 
+  it("carries values and reads columns alike on both backends", async () => {
+    const at = new Date(Date.UTC(2026, 4, 1, 12, 30));
+    const [row] = await storage.query(
+      `SELECT $1::text AS t, $2::int AS i, $3::bigint AS n, $4::boolean AS b,
+         $5::timestamptz AS at, $6::jsonb AS j, $7::int[] AS ints, $8::text[] AS texts,
+         $9::text AS nothing`,
+      [
+        'quote " and \\ backslash',
+        -7,
+        2 ** 52,
+        false,
+        at,
+        { a: [1, "x"], b: null },
+        [1, 2, 3],
+        ['a "b"', "c\\d", null],
+        null,
+      ],
+    );
+    expect(row).toEqual({
+      t: 'quote " and \\ backslash',
+      i: -7,
+      n: 2 ** 52,
+      b: false,
+      at,
+      j: { a: [1, "x"], b: null },
+      ints: [1, 2, 3],
+      texts: ['a "b"', "c\\d", null],
+      nothing: null,
+    });
+  });
+
+  it("reports a failed statement and stays usable, its statement too", async () => {
+    const insert = "INSERT INTO t VALUES ($1, $2)";
+    await expect(storage.query(insert, [40, "not a number"])).rejects.toThrow();
+    await storage.query(insert, [40, 1]);
+    await expect(storage.query(insert, [40, 1])).rejects.toMatchObject({ code: "23505" });
+    expect(await storage.query("SELECT n FROM t WHERE id = 40")).toEqual([{ n: 1 }]);
+  });
+
   it("keeps other statements out of an open transaction", async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -43,12 +82,14 @@ describe("storage", () => {
     });
     // Issued while the transaction is open: they neither join it nor see its row.
     const outside = storage.query("INSERT INTO t VALUES (11, 0)");
-    const seen = storage.query<{ id: number }>("SELECT id FROM t WHERE id >= 10");
+    const seen = storage.query<{ id: number }>("SELECT id FROM t WHERE id BETWEEN 10 AND 19");
     release();
     await expect(tx).rejects.toThrow("rolled back");
     await outside;
     expect((await seen).map((r) => r.id)).not.toContain(10);
-    expect(await storage.query("SELECT id FROM t WHERE id >= 10")).toEqual([{ id: 11 }]);
+    expect(await storage.query("SELECT id FROM t WHERE id BETWEEN 10 AND 19")).toEqual([
+      { id: 11 },
+    ]);
   });
 
   it("never reports a transaction whose failed statement was caught as committed", async () => {
