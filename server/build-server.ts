@@ -18,8 +18,11 @@ import { Handoffs } from "./handoffs";
 import { tooManyRequests } from "./limits";
 import { accountRoutes } from "./routes/account";
 import { gameRoutes } from "./routes/game";
+import { goalRoutes } from "./routes/goals";
+import { mailRoutes } from "./routes/mail";
 import { queueRoutes } from "./routes/queue";
 import { sessionRoutes } from "./routes/session";
+import { shopRoutes } from "./routes/shop";
 import { testHookRoutes } from "./routes/test-hooks";
 import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
@@ -131,6 +134,9 @@ async function assemble(
       api.addHook("onRequest", protocolCheck);
       sessionRoutes(api, ctx);
       gameRoutes(api, ctx);
+      mailRoutes(api, ctx);
+      goalRoutes(api, ctx);
+      shopRoutes(api, ctx);
       accountRoutes(api, ctx);
       queueRoutes(api, ctx);
       if (options.testHooks) {

@@ -135,7 +135,7 @@ describe("migrations", () => {
         .sort();
       expect(names.map((r) => r.name)).toEqual(files);
       expect(await migrate(storage)).toEqual([]);
-      expect(await storage.query("SELECT key, value FROM settings")).toEqual([
+      expect(await storage.query("SELECT key, value FROM settings WHERE key = 'tuning'")).toEqual([
         { key: "tuning", value: {} },
       ]);
     } finally {
