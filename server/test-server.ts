@@ -35,6 +35,13 @@ export interface CallOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+export interface OutboxMessage {
+  readonly para: string;
+  readonly assunto: string;
+  readonly texto: string;
+  readonly em: string;
+}
+
 export interface TestServer {
   readonly app: FastifyInstance;
   /** "http://127.0.0.1:port" */
@@ -43,6 +50,10 @@ export interface TestServer {
   call(method: "GET" | "POST", path: string, options?: CallOptions): Promise<Reply>;
   /** A new guest's token. */
   guest(): Promise<string>;
+  /** The development sender's messages to an address, oldest first (needs the test hooks). */
+  outbox(to: string): Promise<OutboxMessage[]>;
+  /** The code in the latest message to an address. */
+  lastCode(to: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -147,14 +158,26 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return { status: response.status, body: text === "" ? null : JSON.parse(text) };
   };
 
+  const outbox = async (to: string) => {
+    const reply = await call("GET", `/teste/caixa-de-saida?para=${encodeURIComponent(to)}`);
+    if (reply.status !== 200) throw new Error(`outbox answered ${reply.status}`);
+    return reply.body.mensagens as OutboxMessage[];
+  };
+
   return {
     app,
     origin,
     call,
+    outbox,
     async guest() {
       const reply = await call("POST", "/auth/convidado");
       if (reply.status !== 200) throw new Error(`guest sign-in answered ${reply.status}`);
       return reply.body.token as string;
+    },
+    async lastCode(to) {
+      const code = /\b\d{6}\b/.exec((await outbox(to)).at(-1)?.texto ?? "");
+      if (code === null) throw new Error(`no code was mailed to ${to}`);
+      return code[0];
     },
     async close() {
       await app.close();

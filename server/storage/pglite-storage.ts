@@ -4,6 +4,7 @@
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import { SerialLock } from "./serial-lock";
 import {
+  PLAIN_NAME,
   refuseInsideTransaction,
   runInTransaction,
   type Row,
@@ -55,6 +56,15 @@ export class PgliteStorage implements Storage {
     return this.lock.run(() =>
       this.db.transaction((tx) => runInTransaction(this, () => work(txHandle(tx)))),
     );
+  }
+
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
+    if (!PLAIN_NAME.test(channel)) throw new Error(`not a plain channel name: ${channel}`);
+    const stop = await this.lock.run(() => this.db.listen(channel, onPayload));
+    return () => this.lock.run(() => stop());
   }
 
   async close(): Promise<void> {
