@@ -65,6 +65,20 @@ describe("configFromEnv", () => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
 
+  it("never repeats the SMTP address, which may hold a password", () => {
+    const env = { PEXARO_SMTP_URL: "smtp//mailer:secret@h", PEXARO_MAIL_FROM: "a@b.c" };
+    const message = (() => {
+      try {
+        configFromEnv(env);
+        return "";
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    expect(message).toContain("PEXARO_SMTP_URL");
+    expect(message).not.toContain("secret");
+  });
+
   it("refuses test hooks beside the built app", () => {
     expect(() => configFromEnv({ PEXARO_TEST_HOOKS: "1" }, "dist")).toThrow("PEXARO_TEST_HOOKS");
     expect(configFromEnv({}, "dist").options.staticDir).toBe("dist");

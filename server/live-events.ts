@@ -25,9 +25,9 @@ export interface LiveBatch {
 /**
  * Appends an event to the account's log in the caller's transaction and gives its id; waiting
  * polls hear of it once that transaction commits. The game shows a banner for the kinds
- * "correio", "presente", "aviso", "comunicado", "evento", "novidade" and "saldo", whose `dados` is
- * {"titulo", "i18n", "mailId"}. Takes the account's lock (if the caller has not), so that one account's events
- * are numbered in the order they commit.
+ * "correio", "presente", "aviso", "comunicado", "evento", "novidade" and "saldo", whose `dados`
+ * is {"titulo", "i18n", "mailId"}. Takes the account's lock (if the caller has not), so that one
+ * account's events are numbered in the order they commit.
  */
 export async function appendLiveEvent(
   tx: Sql,

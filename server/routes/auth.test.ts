@@ -17,17 +17,15 @@ afterAll(() => server.close());
 
 /** An address no other test uses. */
 const freshEmail = () => `player${++n}@example.org`;
-const post = (path: string, body: unknown, token?: string) =>
-  server.call("POST", path, token === undefined ? { body } : { token, body });
 const conta = async (token: string) => (await server.call("GET", "/conta", { token })).body;
 const login = (email: string, senha: string, token?: string) =>
-  post("/auth/login", { email, senha }, token);
+  server.post("/auth/login", { email, senha }, token);
 
 /** A guest linked to a new e-mail account; gives its token and address. */
 async function account(senha = "correct horse", nome = "Aiko") {
   const token = await server.guest();
   const email = freshEmail();
-  const reply = await post("/auth/cadastro", { email, senha, nome, aceite: true }, token);
+  const reply = await server.post("/auth/cadastro", { email, senha, nome, aceite: true }, token);
   expect(reply).toEqual({ status: 200, body: { ok: true } });
   return { token, email };
 }
@@ -50,7 +48,7 @@ describe("sign-up", () => {
       nome: " Aiko ",
       aceite: true,
     };
-    expect((await post("/auth/cadastro", body, token)).status).toBe(200);
+    expect((await server.post("/auth/cadastro", body, token)).status).toBe(200);
 
     expect(await conta(token)).toEqual({
       ...before,
@@ -85,7 +83,7 @@ describe("sign-up", () => {
     const taken = await account();
     const token = await server.guest();
     const body = { email: taken.email, senha: "correct horse", nome: "B", aceite: true, ...change };
-    expect(await post("/auth/cadastro", body, token)).toEqual({
+    expect(await server.post("/auth/cadastro", body, token)).toEqual({
       status,
       body: { ok: false, codigo },
     });
@@ -97,8 +95,14 @@ describe("sign-up", () => {
     // Eight characters, four of them outside the basic plane.
     const senha = "𝒶𝒷𝒸𝒹efgh";
     const email = freshEmail();
-    expect((await post("/auth/cadastro", { email, senha, aceite: true }, token)).status).toBe(200);
-    const again = await post("/auth/cadastro", { email: freshEmail(), senha, aceite: true }, token);
+    expect(
+      (await server.post("/auth/cadastro", { email, senha, aceite: true }, token)).status,
+    ).toBe(200);
+    const again = await server.post(
+      "/auth/cadastro",
+      { email: freshEmail(), senha, aceite: true },
+      token,
+    );
     expect(again).toEqual({ status: 409, body: { ok: false, codigo: "conta_vinculada" } });
     expect((await login(email, senha, token)).status).toBe(200);
   });
@@ -179,9 +183,12 @@ describe("sign-in", () => {
 describe("password reset", () => {
   it("mails a code in the account's language, then sets the password and signs the device in", async () => {
     const { email, token: holder } = await account();
-    await post("/conta/prefs", { idioma: "pt" }, holder);
+    await server.post("/conta/prefs", { idioma: "pt" }, holder);
     await server.call("POST", "/session/pulse", { token: holder });
-    expect((await post("/auth/recuperar", { email })).body).toEqual({ ok: true, enviado: true });
+    expect((await server.post("/auth/recuperar", { email })).body).toEqual({
+      ok: true,
+      enviado: true,
+    });
     const [message] = await server.outbox(email);
     expect(message).toEqual({
       para: email,
@@ -192,71 +199,82 @@ describe("password reset", () => {
 
     const guest = await server.guest();
     const codigo = await server.lastCode(email);
-    const reply = await post("/auth/redefinir", { email, codigo, senha: "new password" }, guest);
+    const reply = await server.post(
+      "/auth/redefinir",
+      { email, codigo, senha: "new password" },
+      guest,
+    );
     expect(reply.body).toEqual({ ok: true, token: expect.any(String), trocouConta: true });
     // The account's session in use elsewhere ends at once; no hand-off waits for it.
     expect((await conta(holder)).code).toBe("session_replaced");
     expect((await login(email, "correct horse")).status).toBe(403);
     now += 31_000;
     expect((await login(email, "new password")).status).toBe(200);
-    const again = await post("/auth/redefinir", { email, codigo, senha: "third password" });
+    const again = await server.post("/auth/redefinir", { email, codigo, senha: "third password" });
     expect(again).toEqual({ status: 400, body: { ok: false, codigo: "codigo_invalido" } });
   });
 
   it("answers an unknown e-mail alike and mails nothing", async () => {
     const email = freshEmail();
-    expect(await post("/auth/recuperar", { email })).toEqual({
+    expect(await server.post("/auth/recuperar", { email })).toEqual({
       status: 200,
       body: { ok: true, enviado: true },
     });
     expect(await server.outbox(email)).toEqual([]);
-    const reset = await post("/auth/redefinir", { email, codigo: "123456", senha: "new password" });
+    const reset = await server.post("/auth/redefinir", {
+      email,
+      codigo: "123456",
+      senha: "new password",
+    });
     expect(reset.body.codigo).toBe("codigo_invalido");
   });
 
   it("voids a code after 5 wrong tries, after 15 minutes, and when a newer one is sent", async () => {
     const { email } = await account();
     const reset = (codigo: string) =>
-      post("/auth/redefinir", { email, codigo, senha: "new password" });
+      server.post("/auth/redefinir", { email, codigo, senha: "new password" });
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     const first = await server.lastCode(email);
     for (let i = 0; i < 5; i++) expect((await reset(wrong(first))).status).toBe(400);
     expect((await reset(first)).status).toBe(400);
 
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     const second = await server.lastCode(email);
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     const third = await server.lastCode(email);
     // (One time in a million the new code is the same six digits.)
     expect((await reset(second)).status).toBe(second === third ? 200 : 400);
 
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     now += 15 * 60_000;
     expect((await reset(await server.lastCode(email))).status).toBe(400);
 
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     expect((await reset(await server.lastCode(email))).status).toBe(200);
   });
 
   it("refuses a short new password before looking at the code", async () => {
     const { email } = await account();
-    await post("/auth/recuperar", { email });
+    await server.post("/auth/recuperar", { email });
     const codigo = await server.lastCode(email);
-    expect((await post("/auth/redefinir", { email, codigo, senha: "short" })).body.codigo).toBe(
-      "senha_fraca",
-    );
-    expect((await post("/auth/redefinir", { email, codigo, senha: "long enough" })).status).toBe(
-      200,
-    );
+    expect(
+      (await server.post("/auth/redefinir", { email, codigo, senha: "short" })).body.codigo,
+    ).toBe("senha_fraca");
+    expect(
+      (await server.post("/auth/redefinir", { email, codigo, senha: "long enough" })).status,
+    ).toBe(200);
   });
 });
 
 describe("sign-out", () => {
   it("ends the session: its token then answers session_ended", async () => {
     const token = await server.guest();
-    expect(await post("/session/logout", {}, token)).toEqual({ status: 200, body: { ok: true } });
+    expect(await server.post("/session/logout", {}, token)).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
     expect(await server.call("GET", "/conta", { token })).toEqual({
       status: 401,
       body: { ok: false, codigo: "session_ended", code: "session_ended" },
