@@ -47,7 +47,7 @@ ${error === "" ? "" : `<p role="alert">${escapeHtml(error)}</p>`}
 <input type="hidden" name="state" value="${escapeHtml(state)}">
 <label>E-mail <input type="email" name="email" data-key="brokerEmail" autocomplete="email"></label>
 <button type="submit" name="acao" value="aprovar" data-key="brokerApprove">Approve</button>
-<button type="submit" name="acao" value="cancelar" data-key="brokerCancel">Cancel</button>
+<button type="submit" name="acao" value="cancelar" data-key="brokerCancel" formnovalidate>Cancel</button>
 </form>`,
   );
 }

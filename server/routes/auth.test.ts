@@ -281,3 +281,19 @@ describe("sign-out", () => {
     });
   });
 });
+
+describe("request limits", () => {
+  it("hold the code requests of one address to 20 a minute", async () => {
+    const limited = await startTestServer({ testHooks: true });
+    try {
+      const ask = () => limited.post("/auth/recuperar", { email: "someone@example.org" });
+      for (let i = 0; i < 20; i++) expect((await ask()).status).toBe(200);
+      expect(await ask()).toEqual({
+        status: 429,
+        body: { ok: false, codigo: "muitas_tentativas" },
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+});
