@@ -70,8 +70,8 @@ export class Handoffs {
   constructor(private readonly o: HandoffOptions) {}
 
   /**
-   * A device signing in to an account. A session in use makes a request (an older pending one
-   * gives way); an idle one is replaced at once.
+   * A device signing in to an account. A session in use makes a request; an idle one is replaced
+   * at once. Either way a request still pending gives way.
    */
   async signIn(accountId: number, device: Device, options: SignInOptions = {}): Promise<SignIn> {
     const { result, settle } = await this.o.storage.transaction((tx) =>
