@@ -5,6 +5,7 @@ import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
 import { WebPush } from "../platform/push";
 import { loadRoundedFont } from "../platform/rounded-font";
+import { browserSafeArea } from "../platform/safe-area";
 import { WebAudioPlatform } from "../platform/web-audio";
 import { CodexArt } from "../world/codex-art";
 import type { ShellPlatform } from "./shell-platform";
@@ -26,6 +27,7 @@ export function browserPlatform(): ShellPlatform {
     }),
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
+    safeArea: browserSafeArea(),
     online: {}, // fetch, localStorage and the page's timers, at the build's server origin
     push: () => new WebPush(),
   };

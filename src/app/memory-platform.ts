@@ -11,6 +11,7 @@ import { FixedLocale } from "../platform/locale";
 import { MemoryFiles } from "../platform/memory-files";
 import { MemoryPrefs } from "../platform/prefs";
 import { MemoryPush } from "../platform/push";
+import { FixedSafeArea } from "../platform/safe-area";
 import { SeededSecureRandom } from "../platform/secure-random";
 import { ManualTimers } from "../platform/timers";
 import { FakeAudioPlatform } from "../platform/web-audio";
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends ShellPlatform {
   };
   /** The push client the shell gets. */
   readonly pushClient: MemoryPush;
+  readonly safeArea: FixedSafeArea;
   /** The audio platform, once the shell made it. */
   audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
@@ -54,6 +56,7 @@ export function memoryPlatform({
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
+    safeArea: new FixedSafeArea(),
     audioPlatform: null,
     audio: () => (platform.audioPlatform = new FakeAudioPlatform()),
     online: {

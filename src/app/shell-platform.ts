@@ -5,6 +5,7 @@ import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
 import type { PushAdapter } from "../platform/push";
+import type { SafeArea } from "../platform/safe-area";
 import type { AudioPlatform } from "../platform/web-audio";
 import type { MartOnlineOptions } from "../net/mart-online";
 
@@ -23,6 +24,8 @@ export interface ShellPlatform {
   readonly audio: () => AudioPlatform;
   /** Resolves once the next frame has been drawn. */
   readonly afterNextFrame: () => Promise<void>;
+  /** The screen's safe-area insets, which the play screen keeps its controls inside. */
+  readonly safeArea: SafeArea;
   /** What the online session talks through (HTTP, preferences, random, timers); the lifecycle is the shell's. */
   readonly online: Omit<MartOnlineOptions, "lifecycle">;
   /** Makes the push-notification client; called once, on first use. */
