@@ -39,7 +39,7 @@ export interface LoadingScreenProps {
  * build nothing else again.
  */
 function useSignClock(): ReadonlySignal<number> {
-  const t = useSignal(STILL_T);
+  const t = useSignal(animationsDisabled.peek() ? STILL_T : 0);
   useEffect(
     () =>
       effect(() => {

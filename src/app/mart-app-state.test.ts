@@ -307,8 +307,9 @@ describe("lifecycle", () => {
 });
 
 describe("save", () => {
-  it("never fails to its caller; the files keep the last good write", async () => {
+  it("never fails to its caller but says so; the files keep the last good write", async () => {
     const { state, platform } = await started();
+    const toast = vi.spyOn(state, "_toast");
     state.sim.coins = 11;
     await state.save();
     platform.files.failNext("writeTextFlushed");
@@ -316,6 +317,7 @@ describe("save", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(state.save()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([["保存できませんでした。もう一度お試しください。"]]);
     expect((savedDoc(platform).sim as JsonMap).coins).toBe(11);
     state.dispose();
   });
