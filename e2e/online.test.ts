@@ -67,21 +67,6 @@ async function openApp(origin = pages.origin) {
       status: r.status(),
     });
   });
-  // Toasts the shell shows, as it asks for them.
-  await page.addInitScript(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    const id = setInterval(() => {
-      const state = window.__mart?.state as unknown as { _toast?: (t: string) => void };
-      if (!state) return;
-      clearInterval(id);
-      const shown = state._toast?.bind(state);
-      state._toast = (t) => {
-        w.toasts.push(t);
-        shown?.(t);
-      };
-    }, 1);
-  });
   await page.goto(`${origin}/`);
   await page.locator('[data-key="startButton"]').waitFor();
   return { page, errors, exchanges, refused };
@@ -93,9 +78,6 @@ const revision = (page: Page) => page.evaluate(() => window.__mart!.state.meta.r
 const coins = (page: Page) => page.evaluate(() => window.__mart!.game.sim.coins);
 const setCoins = (page: Page, n: number) =>
   page.evaluate((c) => (window.__mart!.game.sim.coins = c), n);
-const toasts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-
 /** Leaves and comes back: the shell saves and synchronises on leaving. */
 async function leaveAndReturn(page: Page): Promise<void> {
   await setHidden(page, true);
@@ -149,8 +131,10 @@ describe("online", () => {
     });
     expect((await call("/teste/save-servidor", bearer, { save: theirs })).status).toBe(200);
     await leaveAndReturn(page);
-    await expect.poll(() => coins(page)).toBe(777);
-    expect(await toasts(page)).toEqual(["Restored your last valid saved progress"]);
+    await expect
+      .poll(() => page.locator('[data-key="toast"]').textContent())
+      .toBe("Restored your last valid saved progress");
+    expect(await coins(page)).toBe(777);
     expect(await revision(page)).toBe((await serverSave(bearer)).revisao);
     expect(errors).toEqual([]);
   });

@@ -1,10 +1,11 @@
-// The shell's platform in memory, for tests: files, lifecycle, locale, version and wall clock that
-// a test sets, art that loads at once, and a game server that gives no reply unless a test hands
-// one in (see src/net/fake-server.ts).
+// The shell's platform in memory, for tests: files, lifecycle, locale, version and clocks that a
+// test sets, art that loads at once, and a game server that gives no reply unless a test hands one
+// in (see src/net/fake-server.ts).
 
 import { BASE } from "../net/fake-server";
 import type { MartOnlineOptions } from "../net/mart-online";
 import { FixedAppInfo } from "../platform/app-info";
+import { ManualClock } from "../platform/clock";
 import { MemoryHttp, type HttpClient } from "../platform/http";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends ShellPlatform {
   /** The push client the shell gets. */
   readonly pushClient: MemoryPush;
   readonly safeArea: FixedSafeArea;
+  readonly clock: ManualClock;
   /** The audio platform, once the shell made it. */
   audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
@@ -53,6 +55,7 @@ export function memoryPlatform({
     appInfo: new FixedAppInfo(version),
     ms,
     wallClock: () => platform.ms,
+    clock: new ManualClock(),
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),

@@ -8,6 +8,7 @@ import { TavoButton } from "./ui/tavo-button";
 import { showTavoDialog } from "./ui/tavo-overlay";
 import type { MS } from "./mart-strings";
 import "./online-dialogs.css";
+import "./shell-dialogs.css";
 
 const PORTRAIT_SIZE = 72;
 
@@ -50,7 +51,7 @@ export function showSessionLost(s: MS): Promise<unknown> {
   return showTavoDialog<true>({
     title: s.call("acc_sessionLost"),
     icon: portrait("funcionaria", "surpreso"),
-    content: s.call("acc_sessionLostText"),
+    content: <p class="shell-dialog-text">{s.call("acc_sessionLostText")}</p>,
     dismissible: false,
     dataKey: "acc_sessionLost",
     actions: (dialog) => [
@@ -70,7 +71,7 @@ export function askLinkAccount(s: MS): Promise<boolean | undefined> {
   return showTavoDialog<boolean>({
     title: s.call("link_title"),
     icon: portrait("repositor", "feliz"),
-    content: s.call("link_text"),
+    content: <p class="shell-dialog-text">{s.call("link_text")}</p>,
     dataKey: "link_title",
     actions: noYes(s, "link_later", "link_now"),
   });
@@ -81,7 +82,7 @@ export function askHandoff(s: MS): Promise<boolean | undefined> {
   return showTavoDialog<boolean>({
     title: s.call("acc_handoff"),
     icon: portrait("funcionaria", "surpreso"),
-    content: s.call("acc_handoffText"),
+    content: <p class="shell-dialog-text">{s.call("acc_handoffText")}</p>,
     dataKey: "acc_handoff",
     actions: noYes(s, "acc_keep", "acc_release"),
   });

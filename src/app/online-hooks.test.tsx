@@ -10,6 +10,7 @@ import type { JsonMap } from "../sim/json-read";
 import { MartTuning } from "../sim/mart-data";
 import { MartSim } from "../sim/mart-sim";
 import { MartAppState, SAVE_DIR } from "./mart-app-state";
+import { chooseLanguage } from "./language-menu";
 import { memoryPlatform } from "./memory-platform";
 import { LINK_PROMPT_EVERY_MS } from "./online-hooks";
 import { reducedMotionSetting } from "./ui/motion";
@@ -26,8 +27,16 @@ afterEach(async () => {
     while (tavoOverlays.top) tavoOverlays.top.handle.close();
   });
   cleanup();
+  document.body.replaceChildren();
   vi.restoreAllMocks();
 });
+
+/** The game view's element, on the page. */
+function gameView(): HTMLElement {
+  const view = document.createElement("div");
+  document.body.append(view);
+  return view;
+}
 
 /** Lets every request, write and promise chain in flight run to its end. */
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -89,7 +98,7 @@ async function online(server: FakeServer, options: { token?: string; mounted?: b
     _toast: (text: string) => toasts.push(text),
     _showBanner: (text: string) => banners.push(text),
   });
-  if (options.mounted !== false) state.gameContext = document.createElement("div");
+  if (options.mounted !== false) state.gameContext = gameView();
   state.initState();
   await state._load();
   await flush();
@@ -194,7 +203,7 @@ describe("_conectar", () => {
     expect(gaveUp).toHaveBeenCalledWith("t");
 
     const { container } = overlays();
-    state.gameContext = document.createElement("div");
+    state.gameContext = gameView();
     const leave = vi.fn();
     let answer: Promise<boolean> | undefined;
     await act(() => {
@@ -389,7 +398,7 @@ describe("the language choice", () => {
     const { state } = await online(server, { token: "tok" });
     const save = vi.spyOn(state, "save");
     const mail = server.to("GET /correio").length;
-    state._languageChanged("pt");
+    chooseLanguage(state, "pt");
     await flush();
     expect(state.language).toBe("pt");
     expect(state.online.api.lingua).toBe("pt");
@@ -404,7 +413,7 @@ describe("the language choice", () => {
     const { server } = cloud();
     server.on("POST /auth/convidado", () => [500, {}]);
     const { state } = await online(server);
-    state._languageChanged("en");
+    chooseLanguage(state, "en");
     await flush();
     expect(server.to("POST /conta/prefs")).toEqual([]);
     expect(state.online.api.lingua).toBe("en");

@@ -10,7 +10,7 @@ import { MartSim } from "../sim/mart-sim";
 import { mostrarFila } from "../net/mostrar-fila";
 import { OnlineStatus } from "../net/mart-online";
 import { textOf } from "../net/reply-read";
-import { _applyLook } from "./apply-look";
+import { gameViewMounted } from "./feedback";
 import { MartSound } from "./mart-audio";
 import type { MartAppState } from "./mart-app-state";
 import { askHandoff, askLinkAccount, showSessionLost } from "./online-dialogs";
@@ -20,24 +20,6 @@ import type { Language } from "./save-document";
 export const LINK_PROMPT_EVERY_MS = 10 * 60_000;
 /** Push asks for the permission from this level on. */
 const PUSH_ASK_LEVEL = 2;
-
-/** Feedback members of the shell that stand only once the event feedback does. */
-interface Feedback {
-  _toast?(text: string): void;
-  _showBanner?(text: string): void;
-}
-
-function toast(state: MartAppState, key: string): void {
-  (state as unknown as Feedback)._toast?.(state.s.call(key));
-}
-
-function banner(state: MartAppState, text: string): void {
-  (state as unknown as Feedback)._showBanner?.(text);
-}
-
-function rebuildWhenMounted(state: MartAppState): void {
-  if (state.mounted) state.rebuild();
-}
 
 const nowMs = (state: MartAppState) => state.now.getTime();
 
@@ -60,7 +42,7 @@ async function connect(state: MartAppState): Promise<void> {
   const { online } = state;
   online.api.lingua = state.language;
   online.api.aoFila = async (info, retry, leave) => {
-    if (state.gameContext !== null) {
+    if (gameViewMounted(state)) {
       return mostrarFila(state.s, info, retry, leave, { timers: state.platform.online.timers });
     }
     leave(info.ticket); // no game view to wait on: the place goes to the next in line
@@ -70,23 +52,24 @@ async function connect(state: MartAppState): Promise<void> {
   online.addListener(state._aoMudarOnline);
   state.liveBannerSub ??= online.faixas.listen((faixa) => {
     const text = textOf(faixa.titulo) ?? "";
-    if (text !== "") banner(state, text);
+    if (text !== "") state._showBanner(text);
     state.audio.play(MartSound.gem);
   });
 
   const cloudSave = await online.iniciar(state.sim, state.meta.revisaoNuvem, nowMs(state));
   _aplicarTuning(state);
-  if (cloudSave !== null && _substituir(state, cloudSave)) toast(state, "cloudLoaded");
+  if (cloudSave !== null && _substituir(state, cloudSave))
+    state._toast(state.s.call("cloudLoaded"));
   if (online.gemas !== null) state.sim.gems = online.gemas;
   for (const apron of online.aventais) state.meta.aprons.add(apron);
   for (const item of online.itens) state.meta.items.add(item);
-  _applyLook(state);
+  state._applyLook();
   state.meta.revisaoNuvem = online.revisao;
   _turboNuvem(state);
   await state.save();
 
   if (online.status === OnlineStatus.online) await startPush(state);
-  rebuildWhenMounted(state);
+  state._refresh();
 }
 
 /** Push once online: taps and the launching notification leave a notice for the mailbox. */
@@ -118,11 +101,12 @@ export async function _sincronizar(state: MartAppState): Promise<void> {
   try {
     const gemsBefore = state.sim.gems;
     const sync = await online.salvar(state.sim, nowMs(state));
-    if (sync.save !== null && _substituir(state, sync.save)) toast(state, "cloudRestored");
+    if (sync.save !== null && _substituir(state, sync.save))
+      state._toast(state.s.call("cloudRestored"));
     state.meta.revisaoNuvem = online.revisao;
     _turboNuvem(state);
     const arrived = state.sim.gems - gemsBefore;
-    if (arrived > 0) banner(state, state.s.call("gemsArrived", { n: arrived }));
+    if (arrived > 0) state._showBanner(state.s.call("gemsArrived", { n: arrived }));
     await state.save();
   } catch (e) {
     console.warn("Cloud save failed", e);
@@ -147,7 +131,7 @@ function replaceGame(state: MartAppState, save: JsonMap, tuning: JsonMap | null)
   state.tuning = tuning;
   state.sim = sim;
   state.game.replaceSim(sim);
-  rebuildWhenMounted(state);
+  state._refresh();
   return true;
 }
 
@@ -169,7 +153,7 @@ export function _turboNuvem(state: MartAppState): void {
   if (day === null) return;
   const seconds = asFinite(day.segundos) ?? 0;
   if (sim.grantDailyTurbo(textOf(day.dia) ?? "", seconds)) {
-    banner(state, state.s.call("turboDaily", { n: Math.trunc(seconds / 60) }));
+    state._showBanner(state.s.call("turboDaily", { n: Math.trunc(seconds / 60) }));
   }
 }
 
@@ -180,7 +164,7 @@ export function _turboNuvem(state: MartAppState): void {
 export function _aoMudarOnline(state: MartAppState): void {
   if (!state.mounted) return;
   const { online } = state;
-  const ctx = state.gameContext;
+  const ctx = gameViewMounted(state) ? state.gameContext : null;
   if (online.status === OnlineStatus.sessaoPerdida && !state.onlineDialogOpen && ctx !== null) {
     state.onlineDialogOpen = true;
     void showSessionLost(state.s).then(() => {
@@ -200,15 +184,14 @@ export function _aoMudarOnline(state: MartAppState): void {
     state.onlineDialogOpen = true;
     void askLinkAccount(state.s).then((yes) => {
       state.onlineDialogOpen = false;
-      const still = state.gameContext;
-      if (yes === true && still !== null) state._abrirConta(still);
+      if (yes === true && gameViewMounted(state)) state._abrirConta(state.gameContext!);
     });
   }
   if (online.handoff !== null && ctx !== null && !state.onlineDialogOpen) {
     state.onlineDialogOpen = true;
     void answerHandoff(state);
   }
-  state.rebuild();
+  state._refresh();
 }
 
 /**
@@ -236,10 +219,10 @@ export async function _novaLoja(state: MartAppState): Promise<void> {
   state.sim = sim;
   state.meta = meta;
   state.game.replaceSim(sim);
-  _applyLook(state);
+  state._applyLook();
   await state.save();
   await _conectar(state);
-  rebuildWhenMounted(state);
+  state._refresh();
 }
 
 /** After signing in to another account: any cloud save of it differs from the local revision. */
@@ -249,21 +232,23 @@ export async function _trocouConta(state: MartAppState): Promise<void> {
 }
 
 /**
- * The title's language choice: the texts, the client's language header, the account's language
- * for the server's own texts (then the mailbox, whose letters it writes), and the save.
+ * The language chosen in the menu, for the server: the client's language header, and while cloud
+ * play holds the account's language for the texts the server writes, then the mailbox, whose
+ * letters it writes in it. Nothing is awaited; a failure leaves the server's language as it was.
  */
 export function _languageChanged(state: MartAppState, code: Language): void {
-  state.language = code;
-  state.rebuild();
   const { online } = state;
   online.api.lingua = code;
-  if (_nuvem(state)) {
-    online.api.post("/conta/prefs", { idioma: code }).then(
-      () => online.atualizarCorreio(),
-      () => undefined, // the server keeps its language; the device already shows the new one
-    );
-  }
-  void state.save();
+  if (!_nuvem(state)) return;
+  online.api.post("/conta/prefs", { idioma: code }).then(
+    () => online.atualizarCorreio(),
+    () => undefined,
+  );
+}
+
+/** Push on, asking for the permission (the game calls it on reaching the level that asks). */
+export function _ligarPush(state: MartAppState): void {
+  void state.push.ligar(state.online.api, true);
 }
 
 /** What `dispose` releases of the online side. */
