@@ -388,6 +388,11 @@ describe("live events and push", () => {
     platform.pushClient.tap({ mailId: 5 });
     expect(state.pendingNotice).toBe(true);
     expect(platform.pushClient.permissionRequests).toBe(0); // not entered yet
+    state.enter();
+    state.sim.level = 2;
+    await state._conectar();
+    await flush();
+    expect(platform.pushClient.permissionRequests).toBe(1);
     state.dispose();
   });
 });
