@@ -144,9 +144,9 @@ export function removeBuild(outDir: string): void {
 
 /**
  * Collects the page's errors and console errors as they come. Chromium itself logs every request
- * that got no reply or an error status ("Failed to load resource: …"); for the game server's paths
- * that is the network and the server speaking (a lost network, a refusal the app answers), not the
- * app. Tests that care about those look at the replies themselves.
+ * that got no reply or an error status ("Failed to load resource: …"); for the game server's
+ * paths that is the network and the server speaking (a lost network, a refusal the app answers),
+ * not the app. Tests that care about those look at the replies themselves.
  */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -161,7 +161,7 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Reports the page hidden or visible again, as the browser does when the player leaves or returns. */
+/** Reports the page hidden or visible again, as when the player leaves or returns. */
 export function setHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((h) => {
     Object.defineProperty(document, "visibilityState", {

@@ -96,7 +96,7 @@ async function serverSave(bearer: string) {
 }
 
 describe("online", () => {
-  test("a first start signs in as a guest and uploads revision 1; a reload keeps game and revision", async () => {
+  test("a first start uploads revision 1 as a guest; a reload keeps game and revision", async () => {
     const { page, errors, exchanges } = await openApp();
     const bearer = await online(page);
     expect(await revision(page)).toBe(1);
@@ -181,7 +181,7 @@ describe("online", () => {
     expect(errors).toEqual([]);
   });
 
-  test("with the server stopped the game plays on; once back, the next round stores what was earned", async () => {
+  test("with the server away the game plays on; once back, the next round stores the gains", async () => {
     const { page, errors } = await openApp();
     const bearer = await online(page);
     await enterGame(page);

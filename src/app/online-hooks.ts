@@ -29,7 +29,7 @@ export function _nuvem(state: MartAppState): boolean {
   return online.api.token !== null && online.status !== OnlineStatus.sessaoPerdida;
 }
 
-/** Starts or restarts the session and applies its result; overlapping calls each apply their own. */
+/** Starts or restarts the session and applies its result; overlapping calls each apply theirs. */
 export async function _conectar(state: MartAppState): Promise<void> {
   try {
     await connect(state);
@@ -113,7 +113,10 @@ export async function _sincronizar(state: MartAppState): Promise<void> {
   }
 }
 
-/** Replaces the running game with a save map (the "sim" form); false, changing nothing, when it does not load. */
+/**
+ * Replaces the running game with a save map (the "sim" form); false, changing nothing, when the
+ * map does not load.
+ */
 export function _substituir(state: MartAppState, save: JsonMap): boolean {
   return replaceGame(state, save, state.tuning);
 }

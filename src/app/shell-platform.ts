@@ -29,7 +29,7 @@ export interface ShellPlatform {
   readonly afterNextFrame: () => Promise<void>;
   /** The screen's safe-area insets, which the play screen keeps its controls inside. */
   readonly safeArea: SafeArea;
-  /** What the online session talks through (HTTP, preferences, random, timers); the lifecycle is the shell's. */
+  /** What the online session talks through: HTTP, preferences, random and timers. */
   readonly online: Omit<MartOnlineOptions, "lifecycle">;
   /** Makes the push-notification client; called once, on first use. */
   readonly push: () => PushAdapter;
