@@ -274,6 +274,7 @@ export function drawPlayer(game: MartGame, ctx: Ctx2D): void {
     drawPerson(ctx, p, look, player.facing, player.moving, player.walked * 2.2, clock, {
       carry,
       scale: 1.08,
+      pictures: game._bitmaps,
     });
   }
   if (carry.length >= playerCapacity(sim)) {
@@ -396,6 +397,7 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
       mood: c.mood,
       vip: c.vip,
       bulk: c.bulk || c.itemCount >= 1,
+      pictures: game._bitmaps,
     });
   } else if (c.vip) {
     for (let i = 0; i < 3; i++) {
@@ -451,6 +453,7 @@ export function drawStaff(game: MartGame, ctx: Ctx2D, staff: MartStaff): void {
     const look = ROLE_DRESS[staff.role].look;
     drawPerson(ctx, p, look, staff.facing, staff.moving, staff.walked * 2.2, clock + staff.id, {
       carry: staff.carry,
+      pictures: game._bitmaps,
     });
   }
   if (staff.state === StaffState.cleaning) {
@@ -501,6 +504,8 @@ export function drawWalker(game: MartGame, ctx: Ctx2D, walker: _Walker): void {
   const t = clock * walker.speed + walker.look;
   const size = look === CHILD_LOOK ? CHILD_SIZE : 56;
   if (!drawSprite(game, ctx, customerSheets[look], null, p, facing, t, size, "andar")) {
-    drawPerson(ctx, p, customerLooks[look], facing, true, walker.phase, clock + walker.look);
+    drawPerson(ctx, p, customerLooks[look], facing, true, walker.phase, clock + walker.look, {
+      pictures: game._bitmaps,
+    });
   }
 }

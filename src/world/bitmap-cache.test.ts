@@ -1,0 +1,194 @@
+import { describe, expect, it } from "vitest";
+import { BitmapCache, type BitmapImage, type BitmapMaker } from "./bitmap-cache";
+import type { Ctx2D } from "./ctx2d";
+import { fakeCtx2D, type FakeCtx2D } from "./ctx2d-fake";
+import { fillRect } from "./mart-art";
+
+interface Matrix {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** A fake context whose transform reads as `m` and follows `setTransform`. */
+function screen(m: Matrix): FakeCtx2D {
+  const fake = fakeCtx2D();
+  const ctx = new Proxy(fake.ctx, {
+    get(target, name) {
+      if (name === "getTransform") return () => ({ ...m });
+      return Reflect.get(target, name);
+    },
+  });
+  return { ...fake, ctx };
+}
+
+/** Pictures as plain records of their size and of what was drawn on them. */
+function fakeMaker() {
+  const made: { width: number; height: number; surface: FakeCtx2D }[] = [];
+  const maker: BitmapMaker = {
+    begin(width, height) {
+      made.push({ width, height, surface: fakeCtx2D() });
+      return made[made.length - 1].surface.ctx;
+    },
+    finish: () => made[made.length - 1] as unknown as BitmapImage,
+  };
+  return { maker, made };
+}
+
+/** A 10 × 4 block at (2, 3) of the part's own frame; counts how often it is painted. */
+function block() {
+  const part = {
+    paints: 0,
+    paint(ctx: Ctx2D) {
+      part.paints++;
+      fillRect(ctx, 2, 3, 10, 4, 0xff336699);
+    },
+  };
+  return part;
+}
+
+const CAMERA: Matrix = { a: 3, b: 0, c: 0, d: 3, e: 100.4, f: 50.7 };
+
+/** A cache past its first frame, with the zoom at rest. */
+function resting(budget?: number) {
+  const { maker, made } = fakeMaker();
+  const cache = new BitmapCache(maker, { budget });
+  cache.frame(1, "store");
+  cache.frame(1, "store");
+  return { cache, made };
+}
+
+describe("BitmapCache", () => {
+  it("draws a part directly without a maker, as under Node", () => {
+    const cache = new BitmapCache(null);
+    const s = screen(CAMERA);
+    const part = block();
+    cache.frame(1, "store");
+    cache.frame(1, "store");
+    cache.draw(s.ctx, "block", part.paint);
+    expect(s.callsOf("fillRect")).toHaveLength(1);
+    expect(s.callsOf("getTransform")).toHaveLength(0);
+  });
+
+  it("makes a picture where the part lands, and copies it there on whole pixels", () => {
+    const { cache, made } = resting();
+    const s = screen(CAMERA);
+    const part = block();
+    cache.draw(s.ctx, "block", part.paint);
+    // The block covers device x 106.4..136.4 and y 59.7..71.7, and one pixel around it.
+    expect(made).toHaveLength(1);
+    expect([made[0].width, made[0].height]).toEqual([33, 15]);
+    expect(made[0].surface.callsOf("setTransform")[0].args).toEqual([
+      3,
+      0,
+      0,
+      3,
+      100.4 - 105,
+      50.7 - 58,
+    ]);
+    expect(made[0].surface.callsOf("fillRect")).toHaveLength(1);
+    expect(s.callsOf("fillRect")).toHaveLength(0);
+    expect(s.callsOf("drawImage")[0].args).toEqual([made[0], 105, 58]);
+    // The context gets its transform back.
+    expect(s.callsOf("setTransform").map((c) => c.args)).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [3, 0, 0, 3, 100.4, 50.7],
+    ]);
+    expect(cache.bytes).toBe(4 * 33 * 15);
+  });
+
+  it("reuses the picture as the camera moves, within half a device pixel", () => {
+    const { cache, made } = resting();
+    const part = block();
+    cache.draw(screen(CAMERA).ctx, "block", part.paint);
+    cache.frame(1, "store");
+    const s = screen({ ...CAMERA, e: CAMERA.e + 7.4, f: CAMERA.f - 2.6 });
+    cache.draw(s.ctx, "block", part.paint);
+    expect(made).toHaveLength(1);
+    expect(part.paints).toBe(2); // measured once, drawn once
+    expect(s.callsOf("drawImage")[0].args.slice(1)).toEqual([112, 55]);
+  });
+
+  it("draws directly while the zoom glides and makes the picture again once it rests", () => {
+    const { cache, made } = resting();
+    const part = block();
+    cache.draw(screen(CAMERA).ctx, "block", part.paint);
+    const closer = { ...CAMERA, a: 3.3, d: 3.3 };
+    cache.frame(1.1, "store");
+    const gliding = screen(closer);
+    cache.draw(gliding.ctx, "block", part.paint);
+    expect(gliding.callsOf("fillRect")).toHaveLength(1);
+    expect(made).toHaveLength(1);
+    cache.frame(1.1, "store");
+    cache.draw(screen(closer).ctx, "block", part.paint);
+    expect(made).toHaveLength(2);
+    expect(cache.size).toBe(1);
+  });
+
+  it("draws directly what no picture can stand for, and measures it only once", () => {
+    const { cache, made } = resting();
+    const part = { paints: 0 };
+    const erase = (ctx: Ctx2D) => {
+      part.paints++;
+      ctx.clearRect(0, 0, 5, 5);
+    };
+    const s = screen(CAMERA);
+    cache.draw(s.ctx, "hole", erase);
+    cache.frame(1, "store");
+    cache.draw(s.ctx, "hole", erase);
+    expect(made).toHaveLength(0);
+    expect(s.callsOf("clearRect")).toHaveLength(2);
+    expect(part.paints).toBe(3);
+  });
+
+  it("evicts the pictures used longest ago, never one this frame has drawn", () => {
+    const size = 4 * 33 * 15;
+    const { cache, made } = resting(2 * size);
+    const s = screen(CAMERA);
+    cache.draw(s.ctx, "first", block().paint);
+    cache.draw(s.ctx, "second", block().paint);
+    const third = block();
+    cache.draw(s.ctx, "third", third.paint);
+    // Both held pictures were drawn this frame: the third is drawn directly.
+    expect(made).toHaveLength(2);
+    expect(s.callsOf("fillRect")).toHaveLength(1);
+    cache.frame(1, "store");
+    cache.draw(s.ctx, "second", block().paint);
+    cache.draw(s.ctx, "third", third.paint);
+    expect(made).toHaveLength(3);
+    expect(cache.size).toBe(2);
+    expect(cache.bytes).toBe(2 * size);
+    // "first" went: drawing it makes it again.
+    cache.frame(1, "store");
+    cache.draw(s.ctx, "first", block().paint);
+    expect(made).toHaveLength(4);
+  });
+
+  it("makes only so many pictures a frame", () => {
+    const { maker, made } = fakeMaker();
+    const cache = new BitmapCache(maker, { makesPerFrame: 2 });
+    cache.frame(1, "store");
+    cache.frame(1, "store");
+    const s = screen(CAMERA);
+    for (const key of ["a", "b", "c"]) cache.draw(s.ctx, key, block().paint);
+    expect(made).toHaveLength(2);
+    cache.frame(1, "store");
+    for (const key of ["a", "b", "c"]) cache.draw(s.ctx, key, block().paint);
+    expect(made).toHaveLength(3);
+  });
+
+  it("drops every picture when the look changes, and draws directly inside `direct`", () => {
+    const { cache, made } = resting();
+    const s = screen(CAMERA);
+    cache.draw(s.ctx, "block", block().paint);
+    cache.frame(1, "another store");
+    expect([cache.size, cache.bytes]).toEqual([0, 0]);
+    cache.frame(1, "another store");
+    cache.direct(() => cache.draw(s.ctx, "block", block().paint));
+    expect(made).toHaveLength(1);
+    expect(s.callsOf("fillRect")).toHaveLength(1);
+  });
+});
