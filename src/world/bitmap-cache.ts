@@ -14,6 +14,9 @@ import type { Affine } from "./picture-recorder";
 /** What a picture is drawn from: a bitmap or a canvas. */
 export type BitmapImage = CanvasImageSource & { readonly width: number; readonly height: number };
 
+/** Draws a still part about the origin (x, y). */
+export type StillPaint = (ctx: Ctx2D, x: number, y: number) => void;
+
 /** Makes the cache's pictures: a blank context of a size to draw one on, then the picture. */
 export interface BitmapMaker {
   begin(width: number, height: number): Ctx2D | null;
@@ -55,7 +58,6 @@ const PAD = 1;
 const matches = (a: number, b: number) => Math.abs(a - b) <= SCALE_MATCH * Math.abs(b);
 
 export class BitmapCache {
-  /** In order of last use, oldest first. */
   private readonly _entries = new Map<string, Entry>();
   private _bytes = 0;
   private _frame = 0;
@@ -108,42 +110,43 @@ export class BitmapCache {
 
   /**
    * Draws `paint`, a still part of the scene whose look `key` names in full, from its picture
-   * under the context's transform; directly where no picture can stand for it.
+   * under the context's transform; directly where no picture can stand for it. `paint` draws about
+   * the origin it is given: (x, y) when it draws directly, and for a picture, (0, 0) in a frame
+   * moved there, so that one picture serves every place.
    */
-  draw(ctx: Ctx2D, key: string, paint: (ctx: Ctx2D) => void): void {
+  draw(ctx: Ctx2D, key: string, paint: StillPaint, x = 0, y = 0): void {
     if (this._maker === null || this._direct > 0) {
-      paint(ctx);
+      paint(ctx, x, y);
       return;
     }
     // A DOMMatrix's fields are read through bindings: read each once.
-    const { a, b, c, d, e, f } = ctx.getTransform();
+    const { a, b, c, d, e: e0, f: f0 } = ctx.getTransform();
+    const e = e0 + a * x + c * y;
+    const f = f0 + b * x + d * y;
     if (b !== 0 || c !== 0) {
-      paint(ctx);
+      paint(ctx, x, y);
       return;
     }
     let entry: Entry | null | undefined = this._entries.get(key);
     if (entry === undefined || !matches(entry.a, a) || !matches(entry.d, d)) {
-      const m = { a, b, c, d, e, f };
-      entry = this._resting && this._makes < this._makesPerFrame ? this._make(ctx, m, paint) : null;
+      const at = { a, b, c, d, e, f };
+      entry =
+        this._resting && this._makes < this._makesPerFrame ? this._make(ctx, at, paint) : null;
       if (entry === null) {
-        paint(ctx);
+        paint(ctx, x, y);
         return;
       }
       this._store(key, entry);
-    } else {
-      // Most recently used goes last.
-      this._entries.delete(key);
-      this._entries.set(key, entry);
     }
     entry.used = this._frame;
     if (entry.image === null) {
-      paint(ctx);
+      paint(ctx, x, y);
       return;
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(entry.image, Math.round(a * entry.x + e), Math.round(d * entry.y + f));
     // Numbers, not the matrix: a matrix argument is read as a dictionary, several times slower.
-    ctx.setTransform(a, b, c, d, e, f);
+    ctx.setTransform(a, b, c, d, e0, f0);
   }
 
   /** Runs `run` with every part drawn directly: for a transform that changes from frame to frame. */
@@ -157,11 +160,11 @@ export class BitmapCache {
   }
 
   /** A picture of `paint` as it would land now; one without an image where none can stand for it. */
-  private _make(ctx: Ctx2D, m: Affine, paint: (ctx: Ctx2D) => void): Entry | null {
+  private _make(ctx: Ctx2D, m: Affine, paint: StillPaint): Entry | null {
     this._makes++;
     const start: Affine = { a: m.a, b: 0, c: 0, d: m.d, e: m.e, f: m.f };
     const meter = new BoundsMeter(ctx, start);
-    paint(meter);
+    paint(meter, 0, 0);
     const direct = { image: null, a: m.a, d: m.d, x: 0, y: 0, bytes: 0, used: 0 };
     if (meter.unsuited || meter.empty) return direct;
     const box = meter.box;
@@ -176,7 +179,7 @@ export class BitmapCache {
     const surface = this._maker!.begin(width, height);
     if (surface === null) return null;
     surface.setTransform(m.a, 0, 0, m.d, m.e - left, m.f - top);
-    paint(surface);
+    paint(surface, 0, 0);
     return {
       image: this._maker!.finish(),
       a: m.a,
@@ -188,15 +191,31 @@ export class BitmapCache {
     };
   }
 
-  /** Frees room for `bytes` from pictures not drawn this frame, oldest first; false if it cannot. */
+  /**
+   * Frees room for `bytes` from the pictures drawn longest ago, never one drawn this frame; false
+   * if it cannot.
+   */
   private _reserve(bytes: number): boolean {
     if (bytes > this._budget) return false;
-    for (const [key, e] of this._entries) {
-      if (this._bytes + bytes <= this._budget) break;
-      if (e.used === this._frame || e.bytes === 0) continue;
-      this._drop(key, e);
+    while (this._bytes + bytes > this._budget) {
+      const oldest = this._oldest((e) => e.bytes > 0);
+      if (oldest === null) return false;
+      this._drop(oldest, this._entries.get(oldest)!);
     }
-    return this._bytes + bytes <= this._budget;
+    return true;
+  }
+
+  /** The key drawn longest ago among those `which` accepts, and not drawn this frame. */
+  private _oldest(which: (e: Entry) => boolean): string | null {
+    let found: string | null = null;
+    let used = this._frame;
+    for (const [key, e] of this._entries) {
+      if (e.used < used && which(e)) {
+        found = key;
+        used = e.used;
+      }
+    }
+    return found;
   }
 
   private _store(key: string, entry: Entry): void {
@@ -205,8 +224,8 @@ export class BitmapCache {
     this._entries.set(key, entry);
     this._bytes += entry.bytes;
     if (this._entries.size <= MAX_ENTRIES) return;
-    const [oldest, e] = this._entries.entries().next().value!;
-    if (e.used !== this._frame) this._drop(oldest, e);
+    const oldest = this._oldest(() => true);
+    if (oldest !== null) this._drop(oldest, this._entries.get(oldest)!);
   }
 
   private _drop(key: string, e: Entry): void {

@@ -310,6 +310,10 @@ function customerAnimation(c: MartCustomer): string {
 interface Bubble {
   readonly content: BubbleContent;
   readonly w: number;
+  /** Names the content in full when it holds still: the bubble is then drawn from a picture. */
+  readonly key?: string;
+  /** What moves over the content. */
+  readonly live?: BubbleContent;
 }
 
 /** What a customer's bubble shows, or null for none; the first case that applies wins. */
@@ -321,8 +325,9 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
     const left = clamp(full > 0 ? c.patience / full : 0, 0, 1);
     return {
       w: 26,
-      content: (ctx, centre) => {
-        drawItem(ctx, centre, wanted.item, 13);
+      key: `wants|${wanted.item}`,
+      content: (ctx, centre) => drawItem(ctx, centre, wanted.item, 13),
+      live: (ctx, centre) => {
         ctx.beginPath();
         ctx.arc(centre.x, centre.y, 11, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * left);
         setStroke(ctx, left < 0.35 ? RED : GOLD, 2);
@@ -333,11 +338,15 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
   switch (c.mood) {
     case 1:
     case 4:
-      return { w: 26, content: (ctx, centre) => drawHeart(ctx, centre, 0xffe0607e, 6) };
+      return {
+        w: 26,
+        key: "heart",
+        content: (ctx, centre) => drawHeart(ctx, centre, 0xffe0607e, 6),
+      };
     case 2:
-      return { w: 26, content: (ctx, centre) => drawAngry(ctx, centre) };
+      return { w: 26, key: "angry", content: (ctx, centre) => drawAngry(ctx, centre) };
     case 5:
-      return { w: 26, content: (ctx, centre) => sparkle(ctx, centre, GOLD, 4) };
+      return { w: 26, key: "sparkle", content: (ctx, centre) => sparkle(ctx, centre, GOLD, 4) };
     case 6:
       return {
         w: 26,
@@ -361,6 +370,7 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
   if (c.state === CustomerState.toShelf && c.orderIndex === 0 && justIn && first !== undefined) {
     return {
       w: 34,
+      key: `order|${first.item}|${first.quantity}|${game._texts.generation}`,
       content: (ctx, centre) => {
         drawItem(ctx, { x: centre.x - 5, y: centre.y }, first.item, 12);
         const laid = game._text(`×${first.quantity}`, INK, 9);
@@ -409,7 +419,12 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
   const bubble = customerBubble(game, c);
   if (bubble !== null) {
     const anchor = { x: p.x, y: p.y - (drawn ? 54 : 50) };
-    drawBubble(ctx, anchor, bubble.content, clock, { w: bubble.w });
+    drawBubble(ctx, anchor, bubble.content, clock, {
+      w: bubble.w,
+      pictures: game._bitmaps,
+      key: bubble.key,
+      live: bubble.live,
+    });
   }
 }
 

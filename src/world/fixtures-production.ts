@@ -265,6 +265,9 @@ export function drawMachine(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   }
   if (input <= 0) {
     const anchor = iso(x + 0.3, y + 0.3, 66 + 3 * Math.sin(4 * t));
-    drawBubble(ctx, anchor, (c, centre) => drawItem(c, centre, inputItem, 13), t);
+    drawBubble(ctx, anchor, (c, centre) => drawItem(c, centre, inputItem, 13), t, {
+      pictures: game._bitmaps,
+      key: `wants|${inputItem}`,
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { argbToCss, withOpacity } from "../sim/argb";
 import { clamp, roundHalfAway } from "../sim/num";
 import type { Point } from "../sim/mart-data";
+import type { BitmapCache } from "./bitmap-cache";
 import type { Ctx2D } from "./ctx2d";
 
 // The world draws with the simulation's point; here its units are the canvas's pixels.
@@ -301,16 +302,36 @@ export type BubbleContent = (ctx: Ctx2D, centre: Point) => void;
 
 const BUBBLE_HEIGHT = 22;
 
+export interface BubbleOptions {
+  w?: number;
+  /** With `key` naming the content in full, the bubble and its content come from a picture. */
+  pictures?: BitmapCache;
+  key?: string;
+  /** Drawn over the content, never from a picture: what moves in it. */
+  live?: BubbleContent;
+}
+
 /** A bobbing speech bubble above the anchor (a speaker's head) with `content` drawn inside. */
 export function drawBubble(
   ctx: Ctx2D,
   anchor: Point,
   content: BubbleContent,
   t: number,
-  { w = 26 }: { w?: number } = {},
+  { w = 26, pictures, key, live }: BubbleOptions = {},
 ): void {
   const mx = anchor.x;
   const my = anchor.y - 6 + Math.sin(4 * t) * 1.2;
+  const still = (c: Ctx2D, x: number, y: number) => bubbleAt(c, x, y, w, content);
+  if (pictures !== undefined && key !== undefined) {
+    pictures.draw(ctx, `bubble|${w}|${key}`, still, mx, my);
+  } else {
+    still(ctx, mx, my);
+  }
+  live?.(ctx, { x: mx, y: my - 11 });
+}
+
+/** The bubble with its tip at (mx, my + 5) and `content` inside. */
+function bubbleAt(ctx: Ctx2D, mx: number, my: number, w: number, content: BubbleContent): void {
   const centre = { x: mx, y: my - 11 };
   const left = centre.x - w / 2;
   const top = centre.y - BUBBLE_HEIGHT / 2;

@@ -91,16 +91,26 @@ export const SKY_COLORS: Readonly<Record<SkyPhase, readonly [number, number]>> =
 /** The scenery's paint: white at 0xE6 of opacity. */
 const SCENERY_ALPHA = 0xe6 / 255;
 
+let sky: { phase: SkyPhase; height: number; source: Ctx2D; gradient: CanvasGradient } | null = null;
+
+/** The sky's gradient down to `height`, made anew only when the phase or the height changes. */
+function skyGradient(ctx: Ctx2D, phase: SkyPhase, height: number): CanvasGradient {
+  if (sky === null || sky.phase !== phase || sky.height !== height || sky.source !== ctx) {
+    const [top, bottom] = SKY_COLORS[phase];
+    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, argbToCss(top));
+    gradient.addColorStop(1, argbToCss(bottom));
+    sky = { phase, height, source: ctx, gradient };
+  }
+  return sky.gradient;
+}
+
 /** Sky and scenery, in screen space, before anything else. */
 export function drawBackdrop(game: MartGame, ctx: Ctx2D): void {
   const w = game.viewWidth;
   const h = game.viewHeight;
   const phase = skyPhase(game.sim.hour);
-  const [top, bottom] = SKY_COLORS[phase];
-  const sky = ctx.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, argbToCss(top));
-  sky.addColorStop(1, argbToCss(bottom));
-  ctx.fillStyle = sky;
+  ctx.fillStyle = skyGradient(ctx, phase, h);
   ctx.fillRect(0, 0, w, h);
 
   const variant = phase === "night" ? "fundo-noite" : "fundo-dia";

@@ -7,6 +7,7 @@ import { mod } from "../sim/num";
 import type { Ctx2D } from "./ctx2d";
 import { setStroke, type Point } from "./mart-art";
 import type { MartGame } from "./mart-game";
+import { discInView } from "./view-reach";
 
 /** Simulated seconds of one game day. */
 const DAY_SECONDS = 360;
@@ -44,6 +45,7 @@ export function dayTint(h: number): DayTint | null {
 const CEILING_LIGHT = 0x30ffe6b0;
 const DOOR_LIGHT = 0x38ffd890;
 const FIXTURE_LIGHT = 0x40ffd890;
+const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 /** Ceiling lights lie flat on the floor. */
 const CEILING_SQUASH = 0.56;
 
@@ -63,23 +65,30 @@ function drawLights(game: MartGame, ctx: Ctx2D): void {
   const sim = game.sim;
   const { width, height, doors, plots } = sim.def;
   const z = game.zoom;
+  // Every glow of a kind looks the same: each is a copy of its picture, added to the scene.
+  const lit = (c: Point, r: number, color: number) => {
+    if (!discInView(game, c, r)) return;
+    const paint = (g: Ctx2D, x: number, y: number) => glow(g, { x, y }, r, color);
+    game._bitmaps.draw(ctx, `glow|${color}|${r}`, paint, c.x, c.y);
+  };
   for (let x = 1; x < width; x += 3) {
     for (let y = 1; y < height; y += 3) {
       const area = sim.areaOf(x, y);
       if (area === null || area < 0 || !sim.areaOpen(area)) continue;
       const c = game.worldToScreen(x + 0.5, y + 0.5);
+      if (!discInView(game, c, 82 * z)) continue;
       ctx.save();
       ctx.translate(c.x, c.y);
       ctx.scale(1, CEILING_SQUASH);
-      glow(ctx, { x: 0, y: 0 }, 82 * z, CEILING_LIGHT);
+      lit(ORIGIN, 82 * z, CEILING_LIGHT);
       ctx.restore();
     }
   }
-  for (const c of doors) glow(ctx, game.worldToScreen(c + 0.5, height + 0.9), 110 * z, DOOR_LIGHT);
+  for (const c of doors) lit(game.worldToScreen(c + 0.5, height + 0.9), 110 * z, DOOR_LIGHT);
   for (const p of plots) {
     if (p.kind !== PlotKind.register && p.kind !== PlotKind.shelf) continue;
     if (!sim.store.built.has(p.id)) continue;
-    glow(ctx, game.worldToScreen(p.x + p.w / 2, p.y + 0.5, 40), 90 * z, FIXTURE_LIGHT);
+    lit(game.worldToScreen(p.x + p.w / 2, p.y + 0.5, 40), 90 * z, FIXTURE_LIGHT);
   }
 }
 
