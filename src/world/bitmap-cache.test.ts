@@ -73,31 +73,25 @@ describe("BitmapCache", () => {
     expect(s.callsOf("getTransform")).toHaveLength(0);
   });
 
-  it("makes a picture where the part lands, and copies it there on whole pixels", () => {
+  it("makes a picture with its origin on a whole pixel, and copies it there", () => {
     const { cache, made } = resting();
     const s = screen(CAMERA);
     const part = block();
     cache.draw(s.ctx, "block", part.paint);
-    // The block covers device x 106.4..136.4 and y 59.7..71.7, and one pixel around it.
+    // The origin falls on (100.4, 50.7), nearest the pixel (100, 51): the block covers device x
+    // 106..136 and y 60..72 from there, and one pixel around it.
     expect(made).toHaveLength(1);
-    expect([made[0].width, made[0].height]).toEqual([33, 15]);
-    expect(made[0].surface.callsOf("setTransform")[0].args).toEqual([
-      3,
-      0,
-      0,
-      3,
-      100.4 - 105,
-      50.7 - 58,
-    ]);
+    expect([made[0].width, made[0].height]).toEqual([32, 14]);
+    expect(made[0].surface.callsOf("setTransform")[0].args).toEqual([3, 0, 0, 3, -5, -8]);
     expect(made[0].surface.callsOf("fillRect")).toHaveLength(1);
     expect(s.callsOf("fillRect")).toHaveLength(0);
-    expect(s.callsOf("drawImage")[0].args).toEqual([made[0], 105, 58]);
+    expect(s.callsOf("drawImage")[0].args).toEqual([made[0], 105, 59]);
     // The context gets its transform back.
     expect(s.callsOf("setTransform").map((c) => c.args)).toEqual([
       [1, 0, 0, 1, 0, 0],
       [3, 0, 0, 3, 100.4, 50.7],
     ]);
-    expect(cache.bytes).toBe(4 * 33 * 15);
+    expect(cache.bytes).toBe(4 * 32 * 14);
   });
 
   it("reuses the picture as the camera moves, within half a device pixel", () => {
@@ -109,7 +103,8 @@ describe("BitmapCache", () => {
     cache.draw(s.ctx, "block", part.paint);
     expect(made).toHaveLength(1);
     expect(part.paints).toBe(2); // measured once, drawn once
-    expect(s.callsOf("drawImage")[0].args.slice(1)).toEqual([112, 55]);
+    // The origin now falls on (107.8, 48.1): the picture moves by (8, -3) whole pixels.
+    expect(s.callsOf("drawImage")[0].args.slice(1)).toEqual([113, 56]);
   });
 
   it("draws directly while the zoom glides and makes the picture again once it rests", () => {
@@ -145,7 +140,7 @@ describe("BitmapCache", () => {
   });
 
   it("evicts the pictures used longest ago, never one this frame has drawn", () => {
-    const size = 4 * 33 * 15;
+    const size = 4 * 32 * 14;
     const { cache, made } = resting(2 * size);
     const s = screen(CAMERA);
     cache.draw(s.ctx, "first", block().paint);

@@ -2,14 +2,16 @@
 // wall, a person's upper body. Drawing one is a single image copy instead of dozens of paths, which
 // is what a busy store's frame spends most of its time on.
 //
-// A picture is made at the device scale it is drawn at, with the sub-pixel position it had then,
-// and copied 1:1 on whole device pixels: where it stands still it lands exactly where drawing would
-// have put it; when the camera moves it lands within half a device pixel of that. While the zoom
+// A picture is made at the device scale it is drawn at, with its origin on a whole device pixel,
+// and copied 1:1 with its origin on the whole pixel nearest to where the origin falls now: within
+// half a device pixel of where drawing would have put it, and the same for every picture drawn in
+// one frame (all of the store's fixtures and walls move together, pixel by pixel). While the zoom
 // glides nothing is made (every step would need new pictures) and the parts are drawn as before.
 
 import type { Ctx2D } from "./ctx2d";
 import { BoundsMeter } from "./bounds-meter";
 import type { Affine } from "./picture-recorder";
+import type { Reach } from "./view-reach";
 
 /** What a picture is drawn from: a bitmap or a canvas. */
 export type BitmapImage = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -23,7 +25,7 @@ export interface BitmapMaker {
   finish(): BitmapImage;
 }
 
-/** A picture of one key at one scale; `x`, `y` is the local point at its top left pixel. */
+/** A picture of one key at one scale; its top left pixel lies (x, y) pixels from its origin's. */
 interface Entry {
   readonly image: BitmapImage | null;
   readonly a: number;
@@ -32,6 +34,13 @@ interface Entry {
   readonly y: number;
   readonly bytes: number;
   used: number;
+}
+
+export interface PictureOptions {
+  /** Bytes the picture may take at most; beyond, it is not made. */
+  readonly largest?: number;
+  /** Where `paint` draws, in its own frame, when the caller knows: nothing is measured then. */
+  readonly reach?: Reach;
 }
 
 export interface BitmapCacheOptions {
@@ -43,8 +52,8 @@ export interface BitmapCacheOptions {
 
 /** 24 MB: the pictures of the busiest store at the closest zoom fit several times over. */
 export const BITMAP_BUDGET = 24 * 1024 * 1024;
-/** A picture larger than this is not worth its memory: a quarter of a phone screen at ratio 3. */
-const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** A picture larger than this is not worth its memory: a sixth of a phone screen at ratio 3. */
+const LARGEST_PICTURE = 2 * 1024 * 1024;
 const MAKES_PER_FRAME = 24;
 /** Keys kept at most, pictures and parts that are drawn directly alike. */
 const MAX_ENTRIES = 2048;
@@ -115,38 +124,44 @@ export class BitmapCache {
    * moved there, so that one picture serves every place.
    */
   draw(ctx: Ctx2D, key: string, paint: StillPaint, x = 0, y = 0): void {
-    if (this._maker === null || this._direct > 0) {
-      paint(ctx, x, y);
-      return;
-    }
+    if (!this.tryDraw(ctx, key, paint, x, y)) paint(ctx, x, y);
+  }
+
+  /**
+   * Draws the picture of `paint` as `draw` does, and answers true; false, having drawn nothing,
+   * when no picture can stand for it now. The picture is blended as the context blends then, so
+   * `paint` may use that blend itself where it is source-over or lighter (both add up the same,
+   * whatever the grouping).
+   */
+  tryDraw(
+    ctx: Ctx2D,
+    key: string,
+    paint: StillPaint,
+    x = 0,
+    y = 0,
+    options: PictureOptions = {},
+  ): boolean {
+    if (this._maker === null || this._direct > 0) return false;
     // A DOMMatrix's fields are read through bindings: read each once.
     const { a, b, c, d, e: e0, f: f0 } = ctx.getTransform();
-    const e = e0 + a * x + c * y;
-    const f = f0 + b * x + d * y;
-    if (b !== 0 || c !== 0) {
-      paint(ctx, x, y);
-      return;
-    }
+    if (b !== 0 || c !== 0) return false;
+    // The device pixel of the paint's origin.
+    const e = Math.round(e0 + a * x);
+    const f = Math.round(f0 + d * y);
     let entry: Entry | null | undefined = this._entries.get(key);
     if (entry === undefined || !matches(entry.a, a) || !matches(entry.d, d)) {
-      const at = { a, b, c, d, e, f };
-      entry =
-        this._resting && this._makes < this._makesPerFrame ? this._make(ctx, at, paint) : null;
-      if (entry === null) {
-        paint(ctx, x, y);
-        return;
-      }
+      if (!this._resting || this._makes >= this._makesPerFrame) return false;
+      entry = this._make(ctx, { a, b, c, d, e, f }, paint, options);
+      if (entry === null) return false;
       this._store(key, entry);
     }
     entry.used = this._frame;
-    if (entry.image === null) {
-      paint(ctx, x, y);
-      return;
-    }
+    if (entry.image === null) return false;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(entry.image, Math.round(a * entry.x + e), Math.round(d * entry.y + f));
+    ctx.drawImage(entry.image, e + entry.x, f + entry.y);
     // Numbers, not the matrix: a matrix argument is read as a dictionary, several times slower.
     ctx.setTransform(a, b, c, d, e0, f0);
+    return true;
   }
 
   /** Runs `run` with every part drawn directly: for a transform that changes from frame to frame. */
@@ -159,21 +174,21 @@ export class BitmapCache {
     }
   }
 
-  /** A picture of `paint` as it would land now; one without an image where none can stand for it. */
-  private _make(ctx: Ctx2D, m: Affine, paint: StillPaint): Entry | null {
+  /**
+   * A picture of `paint` with its origin on the whole pixel (m.e, m.f); one without an image where
+   * none can stand for it.
+   */
+  private _make(ctx: Ctx2D, m: Affine, paint: StillPaint, options: PictureOptions): Entry | null {
     this._makes++;
-    const start: Affine = { a: m.a, b: 0, c: 0, d: m.d, e: m.e, f: m.f };
-    const meter = new BoundsMeter(ctx, start);
-    paint(meter, 0, 0);
     const direct = { image: null, a: m.a, d: m.d, x: 0, y: 0, bytes: 0, used: 0 };
-    if (meter.unsuited || meter.empty) return direct;
-    const box = meter.box;
+    const box = options.reach === undefined ? measure(ctx, m, paint) : placed(options.reach, m);
+    if (box === null) return direct;
     const left = Math.floor(box.left) - PAD;
     const top = Math.floor(box.top) - PAD;
     const width = Math.ceil(box.right) + PAD - left;
     const height = Math.ceil(box.bottom) + PAD - top;
     const bytes = 4 * width * height;
-    if (bytes > MAX_PICTURE_BYTES) return direct;
+    if (bytes > (options.largest ?? LARGEST_PICTURE)) return direct;
     // With the memory taken by this frame's own pictures, try again in a later frame.
     if (!this._reserve(bytes)) return null;
     const surface = this._maker!.begin(width, height);
@@ -184,8 +199,8 @@ export class BitmapCache {
       image: this._maker!.finish(),
       a: m.a,
       d: m.d,
-      x: (left - m.e) / m.a,
-      y: (top - m.f) / m.d,
+      x: left - m.e,
+      y: top - m.f,
       bytes,
       used: 0,
     };
@@ -233,6 +248,27 @@ export class BitmapCache {
     this._bytes -= e.bytes;
     closeImage(e.image);
   }
+}
+
+/** Where `paint` lands under `m`, in device pixels; null where no picture can stand for it. */
+function measure(ctx: Ctx2D, m: Affine, paint: StillPaint): Reach | null {
+  const meter = new BoundsMeter(ctx, m, ctx.globalCompositeOperation);
+  paint(meter, 0, 0);
+  return meter.unsuited || meter.empty ? null : meter.box;
+}
+
+/** A box of the paint's own frame on the device under the axis-aligned `m`. */
+function placed(r: Reach, m: Affine): Reach {
+  const x0 = m.a * r.left + m.e;
+  const x1 = m.a * r.right + m.e;
+  const y0 = m.d * r.top + m.f;
+  const y1 = m.d * r.bottom + m.f;
+  return {
+    left: Math.min(x0, x1),
+    top: Math.min(y0, y1),
+    right: Math.max(x0, x1),
+    bottom: Math.max(y0, y1),
+  };
 }
 
 function closeImage(image: BitmapImage | null): void {

@@ -37,8 +37,9 @@ interface Saved {
 
 /**
  * Measures a drawing. A drawing that a picture of its own cannot stand for is marked `unsuited`:
- * one that erases or blends with what lies beneath (clearRect, a composite other than source-over,
- * a filter), and one whose reach is not known from its points (arcTo).
+ * one that erases or blends with what lies beneath (clearRect, a composite other than the one the
+ * picture is blended with, a filter), and one whose reach is not known from its points (arcTo, a
+ * Path2D).
  */
 export class BoundsMeter extends PaintSource implements Ctx2D {
   globalAlpha = 1;
@@ -76,10 +77,18 @@ export class BoundsMeter extends PaintSource implements Ctx2D {
   private _segments = 0;
   private _cornered = false;
 
-  /** `source` lays out texts and makes gradients; `start` is the device transform drawn under. */
-  constructor(source: Ctx2D, start: Affine) {
+  /**
+   * `source` lays out texts and makes gradients; `start` is the device transform drawn under, and
+   * `blend` the way the picture will be blended onto the scene: a drawing may blend that way itself.
+   */
+  constructor(
+    source: Ctx2D,
+    start: Affine,
+    private readonly _blend: GlobalCompositeOperation = "source-over",
+  ) {
     super(source);
     this._matrix = start;
+    if (_blend !== "source-over" && _blend !== "lighter") this.unsuited = true;
   }
 
   /** What was drawn, in device pixels. */
@@ -123,7 +132,7 @@ export class BoundsMeter extends PaintSource implements Ctx2D {
   }
 
   private _mark(left: number, top: number, right: number, bottom: number): void {
-    if (this.globalCompositeOperation !== "source-over" || this.filter !== "none") {
+    if (this.globalCompositeOperation !== this._blend || this.filter !== "none") {
       this.unsuited = true;
     }
     this._union(left, top, right, bottom);

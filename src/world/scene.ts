@@ -274,33 +274,40 @@ export function drawFrontWall(game: MartGame, ctx: Ctx2D, c: number, isDoor: boo
   if (isDoor) {
     // The leaves jump open rather than slide.
     const d = doorOpen(game, c) ? DOOR_OPEN_GAP : 0;
-    faceAtY(ctx, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
-    faceAtY(ctx, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
-    faceAtY(ctx, h, c, c + 1, 40, 48, trim);
+    game._bitmaps.draw(ctx, `door|${c}|${d}|${trim}`, (g) => {
+      faceAtY(g, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
+      faceAtY(g, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
+      faceAtY(g, h, c, c + 1, 40, 48, trim);
+    });
     return;
   }
-  box(ctx, SILL, c, h - 0.1, 1, 0.1, 0, 12, { left: shade(trim, 0.15) });
-  faceAtY(ctx, h, c, c + 1, 12, 40, GLASS);
-  poly(
-    ctx,
-    [iso(c + 0.1, h, 30), iso(c + 0.3, h, 38), iso(c + 0.3, h, 40), iso(c + 0.1, h, 32)],
-    0x55ffffff,
-  );
-  faceAtY(ctx, h, c, c + 1, 40, 48, trim);
   const awning = game.decor.of(DecorSlot.awning);
   const odd = c % 2 === 1;
   const color =
     awning !== undefined ? awning.colors[odd ? 1 : 0] : odd ? shade(trim, 0.2) : AWNING_LIGHT;
-  poly(
-    ctx,
-    [iso(c, h, 48), iso(c + 1, h, 48), iso(c + 1, h + 0.25, 44), iso(c, h + 0.25, 44)],
-    color,
-  );
+  game._bitmaps.draw(ctx, `window|${c}|${trim}|${color}`, (g) => {
+    box(g, SILL, c, h - 0.1, 1, 0.1, 0, 12, { left: shade(trim, 0.15) });
+    faceAtY(g, h, c, c + 1, 12, 40, GLASS);
+    poly(
+      g,
+      [iso(c + 0.1, h, 30), iso(c + 0.3, h, 38), iso(c + 0.3, h, 40), iso(c + 0.1, h, 32)],
+      0x55ffffff,
+    );
+    faceAtY(g, h, c, c + 1, 40, 48, trim);
+    poly(
+      g,
+      [iso(c, h, 48), iso(c + 1, h, 48), iso(c + 1, h + 0.25, 44), iso(c, h + 0.25, 44)],
+      color,
+    );
+  });
 }
 
 /** One row of the low east wall. */
 function drawEastWall(game: MartGame, ctx: Ctx2D, r: number): void {
-  box(ctx, _wall(game), game.sim.def.width - 0.1, r, 0.1, 1, 0, 12);
+  const wall = _wall(game);
+  game._bitmaps.draw(ctx, `east|${r}|${wall}`, (g) =>
+    box(g, wall, game.sim.def.width - 0.1, r, 0.1, 1, 0, 12),
+  );
 }
 
 const VENDING_SIDE = 76;

@@ -1,17 +1,28 @@
 // The backdrop behind the store and the recorded layer of everything that never moves.
 
 import { argbToCss } from "../sim/argb";
+import { BoundsMeter } from "./bounds-meter";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import type { MartGame } from "./mart-game";
 import { PictureRecorder } from "./picture-recorder";
 import { _isNight, storeLook } from "./static-look";
 import { paintStaticLayer, SIGN_TEXT, signLettering } from "./static-paint";
+import type { Reach } from "./view-reach";
 
 /** The recorded static layer, replayed every frame inside the camera transform. */
 export interface StaticPicture {
   draw(ctx: Ctx2D): void;
+  /** Where it paints, in world pixels, when known. */
+  readonly reach?: Reach;
 }
+
+/**
+ * Bytes the static layer may take as one bitmap: the whole store seen from afar fits; closer in,
+ * the store is many screens large and the recording is replayed instead.
+ */
+const WHOLE_LAYER = 8 * 1024 * 1024;
+const IDENTITY = Object.freeze({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
 
 // ---- Static layer ----
 
@@ -56,7 +67,11 @@ export function _ensureStatic(game: MartGame, ctx: Ctx2D): void {
   if (!signFontReady(signLettering(game).font)) return;
   const recorder = new PictureRecorder(ctx);
   paintStaticLayer(game, recorder);
-  game._staticPic = recorder.finish();
+  const meter = new BoundsMeter(ctx, IDENTITY);
+  paintStaticLayer(game, meter);
+  const picture = recorder.finish();
+  const reach = meter.unsuited || meter.empty ? undefined : meter.box;
+  game._staticPic = { draw: (c) => picture.draw(c), reach };
   game._staticKey = key;
 }
 
@@ -66,8 +81,20 @@ export function _ensureStatic(game: MartGame, ctx: Ctx2D): void {
  */
 export function drawStatic(game: MartGame, ctx: Ctx2D): void {
   _ensureStatic(game, ctx);
-  if (game._staticPic !== null) game._staticPic.draw(ctx);
-  else paintStaticLayer(game, ctx, { lettering: false });
+  const picture = game._staticPic;
+  if (picture === null) {
+    paintStaticLayer(game, ctx, { lettering: false });
+    return;
+  }
+  const { reach } = picture;
+  const whole = (c: Ctx2D) => picture.draw(c);
+  const options = { reach, largest: WHOLE_LAYER };
+  if (
+    reach === undefined ||
+    !game._bitmaps.tryDraw(ctx, `static|${game._staticKey}`, whole, 0, 0, options)
+  ) {
+    picture.draw(ctx);
+  }
 }
 
 // ---- Backdrop ----

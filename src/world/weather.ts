@@ -5,7 +5,7 @@ import { argbToCss, withOpacity } from "../sim/argb";
 import { PlotKind } from "../sim/mart-data";
 import { mod } from "../sim/num";
 import type { Ctx2D } from "./ctx2d";
-import { setStroke, type Point } from "./mart-art";
+import { iso, setStroke, type Point } from "./mart-art";
 import type { MartGame } from "./mart-game";
 import { discInView } from "./view-reach";
 
@@ -60,36 +60,88 @@ function glow(ctx: Ctx2D, c: Point, r: number, color: number): void {
   ctx.fill();
 }
 
+/** A light of the store: a tile point raised by z, its radius at zoom 1, its colour; flat on the floor or round. */
+type LightVisitor = (
+  x: number,
+  y: number,
+  z: number,
+  r: number,
+  color: number,
+  flat: boolean,
+) => void;
+
 /** Ceiling lights on every third tile of the open floor, door lights, and lit shelves and registers. */
-function drawLights(game: MartGame, ctx: Ctx2D): void {
+function eachLight(game: MartGame, visit: LightVisitor): void {
   const sim = game.sim;
   const { width, height, doors, plots } = sim.def;
-  const z = game.zoom;
-  // Every glow of a kind looks the same: each is a copy of its picture, added to the scene.
-  const lit = (c: Point, r: number, color: number) => {
-    if (!discInView(game, c, r)) return;
-    const paint = (g: Ctx2D, x: number, y: number) => glow(g, { x, y }, r, color);
-    game._bitmaps.draw(ctx, `glow|${color}|${r}`, paint, c.x, c.y);
-  };
   for (let x = 1; x < width; x += 3) {
     for (let y = 1; y < height; y += 3) {
       const area = sim.areaOf(x, y);
       if (area === null || area < 0 || !sim.areaOpen(area)) continue;
-      const c = game.worldToScreen(x + 0.5, y + 0.5);
-      if (!discInView(game, c, 82 * z)) continue;
-      ctx.save();
-      ctx.translate(c.x, c.y);
-      ctx.scale(1, CEILING_SQUASH);
-      lit(ORIGIN, 82 * z, CEILING_LIGHT);
-      ctx.restore();
+      visit(x + 0.5, y + 0.5, 0, 82, CEILING_LIGHT, true);
     }
   }
-  for (const c of doors) lit(game.worldToScreen(c + 0.5, height + 0.9), 110 * z, DOOR_LIGHT);
+  for (const c of doors) visit(c + 0.5, height + 0.9, 0, 110, DOOR_LIGHT, false);
   for (const p of plots) {
     if (p.kind !== PlotKind.register && p.kind !== PlotKind.shelf) continue;
     if (!sim.store.built.has(p.id)) continue;
-    lit(game.worldToScreen(p.x + p.w / 2, p.y + 0.5, 40), 90 * z, FIXTURE_LIGHT);
+    visit(p.x + p.w / 2, p.y + 0.5, 40, 90, FIXTURE_LIGHT, false);
   }
+}
+
+/** What the lights depend on beyond the store and the zoom: the open areas and the lit fixtures. */
+function lightsKey(game: MartGame): string {
+  const sim = game.sim;
+  let key = "";
+  for (const a of sim.def.areas) key += sim.areaOpen(a.index) ? "1" : "0";
+  key += "|";
+  for (const p of sim.def.plots) {
+    if (p.kind === PlotKind.register || p.kind === PlotKind.shelf) {
+      key += sim.store.built.has(p.id) ? "1" : "0";
+    }
+  }
+  return key;
+}
+
+/** A glow about c that adds its light; a flat one is squashed onto the floor. */
+function addGlow(ctx: Ctx2D, c: Point, r: number, color: number, flat: boolean): void {
+  ctx.globalCompositeOperation = "lighter";
+  if (!flat) {
+    glow(ctx, c, r, color);
+    return;
+  }
+  ctx.save();
+  ctx.translate(c.x, c.y);
+  ctx.scale(1, CEILING_SQUASH);
+  glow(ctx, ORIGIN, r, color);
+  ctx.restore();
+}
+
+/** Bytes the lights may take as one picture: the whole store seen from afar. */
+const LIGHTS_PICTURE = 8 * 1024 * 1024;
+
+/**
+ * The lights add up the same in any grouping, so all of them come from one picture where it fits;
+ * closer in, each visible glow comes from the picture of its kind.
+ */
+function drawLights(game: MartGame, ctx: Ctx2D): void {
+  const z = game.zoom;
+  const o = game.worldToScreen(0, 0);
+  const layer = (g: Ctx2D, ox: number, oy: number) =>
+    eachLight(game, (x, y, h, r, color, flat) => {
+      const p = iso(x, y, h);
+      addGlow(g, { x: ox + p.x * z, y: oy + p.y * z }, r * z, color, flat);
+    });
+  const key = `lights|${z}|${lightsKey(game)}`;
+  if (game._bitmaps.tryDraw(ctx, key, layer, o.x, o.y, { largest: LIGHTS_PICTURE })) return;
+  eachLight(game, (x, y, h, r, color, flat) => {
+    const c = game.worldToScreen(x, y, h);
+    const radius = r * z;
+    if (!discInView(game, c, radius)) return;
+    const paint = (g: Ctx2D, gx: number, gy: number) =>
+      addGlow(g, { x: gx, y: gy }, radius, color, flat);
+    game._bitmaps.draw(ctx, `glow|${color}|${radius}|${flat}`, paint, c.x, c.y);
+  });
 }
 
 /** Dusk, night with the store's lights, or dawn over the whole visible area. */
