@@ -73,6 +73,12 @@ describe("BitmapCache", () => {
     expect(s.callsOf("getTransform")).toHaveLength(0);
   });
 
+  /** The device rectangle a drawImage call covers under the transform m. */
+  function landed(call: { args: readonly unknown[] }, m: Matrix): number[] {
+    const [, x, y, w, h] = call.args as number[];
+    return [m.a * x + m.e, m.d * y + m.f, m.a * w, m.d * h].map((v) => Math.round(v * 1e6) / 1e6);
+  }
+
   it("makes a picture with its origin on a whole pixel, and copies it there", () => {
     const { cache, made } = resting();
     const s = screen(CAMERA);
@@ -85,13 +91,27 @@ describe("BitmapCache", () => {
     expect(made[0].surface.callsOf("setTransform")[0].args).toEqual([3, 0, 0, 3, -5, -8]);
     expect(made[0].surface.callsOf("fillRect")).toHaveLength(1);
     expect(s.callsOf("fillRect")).toHaveLength(0);
-    expect(s.callsOf("drawImage")[0].args).toEqual([made[0], 105, 59]);
-    // The context gets its transform back.
+    // Copied pixel for pixel, sampled nearest, under the context's own transform.
+    const [copy] = s.callsOf("drawImage");
+    expect(copy.args[0]).toBe(made[0]);
+    expect(landed(copy, CAMERA)).toEqual([105, 59, 32, 14]);
+    expect(s.callsOf("imageSmoothingEnabled=").map((c) => c.args[0])).toEqual([false, true]);
+    expect(s.callsOf("setTransform")).toHaveLength(0);
+    expect(cache.bytes).toBe(4 * 32 * 14);
+  });
+
+  it("copies a mirrored part's picture without mirroring it again", () => {
+    const { cache, made } = resting();
+    const mirrored = { ...CAMERA, a: -3 };
+    const s = screen(mirrored);
+    cache.draw(s.ctx, "block", block().paint);
+    // Mirrored, the block covers device x 64..94 from the origin's pixel 100.
+    expect(made[0].surface.callsOf("setTransform")[0].args).toEqual([-3, 0, 0, 3, 37, -8]);
+    expect(s.callsOf("drawImage")[0].args).toEqual([made[0], 63, 59]);
     expect(s.callsOf("setTransform").map((c) => c.args)).toEqual([
       [1, 0, 0, 1, 0, 0],
-      [3, 0, 0, 3, 100.4, 50.7],
+      [-3, 0, 0, 3, 100.4, 50.7],
     ]);
-    expect(cache.bytes).toBe(4 * 32 * 14);
   });
 
   it("reuses the picture as the camera moves, within half a device pixel", () => {
@@ -99,12 +119,13 @@ describe("BitmapCache", () => {
     const part = block();
     cache.draw(screen(CAMERA).ctx, "block", part.paint);
     cache.frame(1, "store");
-    const s = screen({ ...CAMERA, e: CAMERA.e + 7.4, f: CAMERA.f - 2.6 });
+    const moved = { ...CAMERA, e: CAMERA.e + 7.4, f: CAMERA.f - 2.6 };
+    const s = screen(moved);
     cache.draw(s.ctx, "block", part.paint);
     expect(made).toHaveLength(1);
     expect(part.paints).toBe(2); // measured once, drawn once
     // The origin now falls on (107.8, 48.1): the picture moves by (8, -3) whole pixels.
-    expect(s.callsOf("drawImage")[0].args.slice(1)).toEqual([113, 56]);
+    expect(landed(s.callsOf("drawImage")[0], moved)).toEqual([113, 56, 32, 14]);
   });
 
   it("draws directly while the zoom glides and makes the picture again once it rests", () => {

@@ -156,11 +156,24 @@ export class BitmapCache {
       this._store(key, entry);
     }
     entry.used = this._frame;
-    if (entry.image === null) return false;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(entry.image, e + entry.x, f + entry.y);
-    // Numbers, not the matrix: a matrix argument is read as a dictionary, several times slower.
-    ctx.setTransform(a, b, c, d, e0, f0);
+    const image = entry.image;
+    if (image === null) return false;
+    const left = e + entry.x;
+    const top = f + entry.y;
+    if (a > 0 && d > 0) {
+      // The rectangle under the transform that lands on exactly the picture's pixels: cheaper than
+      // two transform changes, and sampled nearest, which copies them as they are.
+      const smooth = ctx.imageSmoothingEnabled;
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(image, (left - e0) / a, (top - f0) / d, image.width / a, image.height / d);
+      ctx.imageSmoothingEnabled = smooth;
+    } else {
+      // A mirroring transform would mirror the picture again.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(image, left, top);
+      // Numbers, not the matrix: a matrix argument is read as a dictionary, several times slower.
+      ctx.setTransform(a, b, c, d, e0, f0);
+    }
     return true;
   }
 
