@@ -1,42 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BitmapCache, type BitmapImage, type BitmapMaker } from "./bitmap-cache";
+import { BitmapCache } from "./bitmap-cache";
+import { fakeMaker, screen } from "./bitmap-fakes";
 import type { Ctx2D } from "./ctx2d";
-import { fakeCtx2D, type FakeCtx2D } from "./ctx2d-fake";
 import { fillRect } from "./mart-art";
+import type { Affine } from "./picture-recorder";
 
-interface Matrix {
-  a: number;
-  b: number;
-  c: number;
-  d: number;
-  e: number;
-  f: number;
-}
-
-/** A fake context whose transform reads as `m` and follows `setTransform`. */
-function screen(m: Matrix): FakeCtx2D {
-  const fake = fakeCtx2D();
-  const ctx = new Proxy(fake.ctx, {
-    get(target, name) {
-      if (name === "getTransform") return () => ({ ...m });
-      return Reflect.get(target, name);
-    },
-  });
-  return { ...fake, ctx };
-}
-
-/** Pictures as plain records of their size and of what was drawn on them. */
-function fakeMaker() {
-  const made: { width: number; height: number; surface: FakeCtx2D }[] = [];
-  const maker: BitmapMaker = {
-    begin(width, height) {
-      made.push({ width, height, surface: fakeCtx2D() });
-      return made[made.length - 1].surface.ctx;
-    },
-    finish: () => made[made.length - 1] as unknown as BitmapImage,
-  };
-  return { maker, made };
-}
+type Matrix = Affine;
 
 /** A 10 × 4 block at (2, 3) of the part's own frame; counts how often it is painted. */
 function block() {
@@ -181,6 +150,22 @@ describe("BitmapCache", () => {
     cache.frame(1, "store");
     cache.draw(s.ctx, "first", block().paint);
     expect(made).toHaveLength(4);
+  });
+
+  it("counts the memory drawn in the frame, and drops pictures not drawn for ten seconds", () => {
+    const size = 4 * 32 * 14;
+    const { cache } = resting();
+    const s = screen(CAMERA);
+    cache.draw(s.ctx, "kept", block().paint);
+    cache.draw(s.ctx, "left", block().paint);
+    expect([cache.bytesInUse, cache.bytes]).toEqual([2 * size, 2 * size]);
+    for (let i = 0; i < 600; i++) {
+      cache.frame(1, "store");
+      cache.draw(s.ctx, "kept", block().paint);
+    }
+    expect([cache.bytesInUse, cache.bytes]).toEqual([size, 2 * size]);
+    for (let i = 0; i < 60; i++) cache.frame(1, "store");
+    expect([cache.size, cache.bytes]).toEqual([1, size]);
   });
 
   it("makes only so many pictures a frame", () => {

@@ -55,6 +55,10 @@ export const BITMAP_BUDGET = 24 * 1024 * 1024;
 /** A picture larger than this is not worth its memory: a sixth of a phone screen at ratio 3. */
 const LARGEST_PICTURE = 2 * 1024 * 1024;
 const MAKES_PER_FRAME = 24;
+/** Frames a picture is kept without being drawn: ten seconds at 60 frames a second. */
+const FORGET_AFTER = 600;
+/** Frames between two looks for such pictures. */
+const FORGET_SCAN = 60;
 /** Keys kept at most, pictures and parts that are drawn directly alike. */
 const MAX_ENTRIES = 2048;
 /** The zoom rests when a frame moves it by less than this fraction. */
@@ -92,6 +96,13 @@ export class BitmapCache {
     return this._bytes;
   }
 
+  /** Pixel memory of the pictures drawn in the latest frame, in bytes. */
+  get bytesInUse(): number {
+    let sum = 0;
+    for (const e of this._entries.values()) if (e.used === this._frame) sum += e.bytes;
+    return sum;
+  }
+
   get size(): number {
     return this._entries.size;
   }
@@ -107,6 +118,7 @@ export class BitmapCache {
     }
     this._frame++;
     this._makes = 0;
+    if (this._frame % FORGET_SCAN === 0) this._forget();
     this._resting = Math.abs(zoom - this._zoom) <= ZOOM_REST * zoom;
     this._zoom = zoom;
   }
@@ -217,6 +229,13 @@ export class BitmapCache {
       bytes,
       used: 0,
     };
+  }
+
+  /** Drops what has not been drawn for a while: pictures of another zoom, of a state long gone. */
+  private _forget(): void {
+    for (const [key, e] of this._entries) {
+      if (this._frame - e.used > FORGET_AFTER) this._drop(key, e);
+    }
   }
 
   /**

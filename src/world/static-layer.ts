@@ -18,10 +18,11 @@ export interface StaticPicture {
 }
 
 /**
- * Bytes the static layer may take as one bitmap: the whole store seen from afar fits; closer in,
- * the store is many screens large and the recording is replayed instead.
+ * Bytes the static layer may take as one bitmap, as many as a phone's screen at pixel ratio 3: the
+ * whole store seen from afar fits; closer in, the store is many screens large and the recording is
+ * replayed instead.
  */
-const WHOLE_LAYER = 8 * 1024 * 1024;
+const WHOLE_LAYER = 12 * 1024 * 1024;
 const IDENTITY = Object.freeze({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
 
 // ---- Static layer ----

@@ -117,8 +117,8 @@ function addGlow(ctx: Ctx2D, c: Point, r: number, color: number, flat: boolean):
   ctx.restore();
 }
 
-/** Bytes the lights may take as one picture: the whole store seen from afar. */
-const LIGHTS_PICTURE = 8 * 1024 * 1024;
+/** Bytes the lights may take as one picture, as many as the static layer's: the store seen whole. */
+const LIGHTS_PICTURE = 12 * 1024 * 1024;
 
 /**
  * The lights add up the same in any grouping, so all of them come from one picture where it fits;
