@@ -50,11 +50,18 @@ export interface BitmapCacheOptions {
   readonly makesPerFrame?: number;
 }
 
-/** 24 MB: the pictures of the busiest store at the closest zoom fit several times over. */
+/**
+ * 24 MB: the busiest store's pictures take about 9 MB at the closest zoom and 13 MB seen whole
+ * with its floor and lights, so the pictures of one zoom stay while those of another age out.
+ */
 export const BITMAP_BUDGET = 24 * 1024 * 1024;
 /** A picture larger than this is not worth its memory: a sixth of a phone screen at ratio 3. */
 const LARGEST_PICTURE = 2 * 1024 * 1024;
-const MAKES_PER_FRAME = 24;
+/**
+ * Pictures made in one frame at most: one costs about as much as drawing its part three times,
+ * so a new zoom spreads its pictures over some frames instead of stalling one.
+ */
+const MAKES_PER_FRAME = 6;
 /** Frames a picture is kept without being drawn: ten seconds at 60 frames a second. */
 const FORGET_AFTER = 600;
 /** Frames between two looks for such pictures. */

@@ -47,6 +47,31 @@ export function poly(ctx: Ctx2D, pts: readonly Point[], color: number): void {
 }
 
 /**
+ * Fills polygons that do not overlap as one path: one fill for a whole checkerboard colour or a
+ * trail of marks instead of one each, and no seams where neighbours meet.
+ */
+export function fillAll(
+  ctx: Ctx2D,
+  polys: readonly Point[][],
+  style: number | CanvasPattern,
+): void {
+  if (polys.length === 0) return;
+  ctx.beginPath();
+  for (const pts of polys) {
+    ctx.moveTo(pts[0].x, pts[0].y);
+    for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i].x, pts[i].y);
+    ctx.closePath();
+  }
+  if (typeof style === "number") ctx.fillStyle = argbToCss(style);
+  else {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "medium";
+    ctx.fillStyle = style;
+  }
+  ctx.fill();
+}
+
+/**
  * Sets up a stroke. Every stroke sets colour, width and caps itself: the context keeps them
  * between painters, and a glyph must not inherit another's round caps.
  */

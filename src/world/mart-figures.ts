@@ -384,15 +384,40 @@ function cratePlace(i: number, behind: boolean, time: number): { x: number; top:
   return { x: (behind ? -2 : 9) + 0.15 * i * Math.sin(3 * time), top: -24 - CRATE_STEP * i };
 }
 
-/** The crates in the person's own coordinates: centred behind the body, or at the hands. */
-function _carryStack(ctx: Ctx2D, items: readonly string[], behind: boolean, time: number): void {
+/** A crate with its item, centred on x with its top at `top`. */
+function drawCrate(ctx: Ctx2D, item: string, x: number, top: number): void {
+  const left = x - CRATE_WIDTH / 2;
+  fillRoundRect(ctx, left, top, CRATE_WIDTH, 6.6, 1.6, CRATE);
+  fillRect(ctx, left, top + 5, CRATE_WIDTH, 1.6, CRATE_BAND);
+  drawItem(ctx, { x, y: top - 0.5 }, item, 8.5);
+}
+
+/**
+ * The crates in the person's own coordinates: centred behind the body, or at the hands. With
+ * `pictures`, each sways as a picture of its crate; `frame` names the figure's own scale and
+ * mirroring, which the pictures are made in.
+ */
+function _carryStack(
+  ctx: Ctx2D,
+  items: readonly string[],
+  behind: boolean,
+  time: number,
+  pictures?: BitmapCache,
+  frame = "",
+): void {
   const n = Math.min(MAX_CRATES, items.length);
   for (let i = 0; i < n; i++) {
     const { x, top } = cratePlace(i, behind, time);
-    const left = x - CRATE_WIDTH / 2;
-    fillRoundRect(ctx, left, top, CRATE_WIDTH, 6.6, 1.6, CRATE);
-    fillRect(ctx, left, top + 5, CRATE_WIDTH, 1.6, CRATE_BAND);
-    drawItem(ctx, { x, y: top - 0.5 }, items[i], 8.5);
+    const item = items[i];
+    if (pictures === undefined) drawCrate(ctx, item, x, top);
+    else
+      pictures.draw(
+        ctx,
+        `crate|${item}|${frame}`,
+        (c, cx, cy) => drawCrate(c, item, cx, cy),
+        x,
+        top,
+      );
   }
 }
 
@@ -605,7 +630,9 @@ export function drawPerson(
     if (pictures === undefined) paint(c);
     else pictures.draw(c, key(), paint);
   };
-  const figure = () => `${lookKey(look)}|${mirrored}|${scale}`;
+  // The figure's own mirroring and scale, which its pictures are made in.
+  const frame = `${mirrored}|${scale}`;
+  const figure = () => `${lookKey(look)}|${frame}`;
   ctx.save();
   ctx.translate(feet.x, feet.y);
 
@@ -633,7 +660,7 @@ export function drawPerson(
   }
 
   ctx.translate(0, -bob);
-  if (!front && carrying) _carryStack(ctx, carry, true, time);
+  if (!front && carrying) _carryStack(ctx, carry, true, time, pictures, frame);
 
   const closed = eyesClosed(look.skin, time);
   const upper = () => `${figure()}|${front}|${closed}|${mouthOf(mood)}|${bulk}`;
@@ -654,7 +681,7 @@ export function drawPerson(
       },
     );
   }
-  if (front && carrying) _carryStack(ctx, carry, false, time);
+  if (front && carrying) _carryStack(ctx, carry, false, time, pictures, frame);
 
   if (vip) {
     for (let i = 0; i < 3; i++) {
