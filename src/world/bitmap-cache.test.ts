@@ -168,6 +168,21 @@ describe("BitmapCache", () => {
     expect([cache.size, cache.bytes]).toEqual([1, size]);
   });
 
+  it("keeps 2048 keys at most, dropping the one drawn longest ago, never the one just made", () => {
+    const { maker, made } = fakeMaker();
+    const cache = new BitmapCache(maker, { makesPerFrame: 4096 });
+    cache.frame(1, "store");
+    cache.frame(1, "store");
+    const s = screen(CAMERA);
+    for (let i = 0; i < 2048; i++) cache.draw(s.ctx, `key${i}`, block().paint);
+    cache.frame(1, "store");
+    cache.draw(s.ctx, "one more", block().paint);
+    expect(cache.size).toBe(2048);
+    expect(s.callsOf("drawImage").at(-1)!.args[0]).toBe(made.at(-1));
+    cache.draw(s.ctx, "key0", block().paint);
+    expect(made).toHaveLength(2050);
+  });
+
   it("makes only so many pictures a frame", () => {
     const { maker, made } = fakeMaker();
     const cache = new BitmapCache(maker, { makesPerFrame: 2 });

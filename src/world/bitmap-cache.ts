@@ -1,11 +1,12 @@
 // Small bitmaps of the scene's still parts: a fixture's body, a stock pile, a column of the front
-// wall, a person's upper body. Drawing one is a single image copy instead of dozens of paths, which
-// is what a busy store's frame spends most of its time on.
+// wall, the parts of a person that do not swing, a carried crate, a glow; and the static layer and
+// the lights when the store is seen whole. Drawing one is a single image copy instead of dozens of
+// paths, which is what a busy store's frame spends most of its time on.
 //
 // A picture is made at the device scale it is drawn at, with its origin on a whole device pixel,
 // and copied 1:1 with its origin on the whole pixel nearest to where the origin falls now: within
-// half a device pixel of where drawing would have put it, and the same for every picture drawn in
-// one frame (all of the store's fixtures and walls move together, pixel by pixel). While the zoom
+// half a device pixel of where drawing would have put it, and the same for all pictures about one
+// origin (the store's floor, fixtures and walls move together, pixel by pixel). While the zoom
 // glides nothing is made (every step would need new pictures) and the parts are drawn as before.
 
 import type { Ctx2D } from "./ctx2d";
@@ -82,6 +83,8 @@ export class BitmapCache {
   private _bytes = 0;
   private _frame = 0;
   private _zoom = NaN;
+  private _clock = NaN;
+  private _still = false;
   private _resting = false;
   private _look = "";
   private _makes = 0;
@@ -115,14 +118,24 @@ export class BitmapCache {
   }
 
   /**
-   * Starts a frame at `zoom`. `look` names what every picture depends on beyond its own key (the
-   * store, the sprite pack): when it changes all are dropped.
+   * Whether the view's clock stood still since the frame before: nothing moves, and figures, whose
+   * pictures serve them at every sub-pixel place, are better drawn exactly where they stand.
    */
-  frame(zoom: number, look: string): void {
+  get still(): boolean {
+    return this._still;
+  }
+
+  /**
+   * Starts a frame at `zoom` and the view's `clock`. `look` names what every picture depends on
+   * beyond its own key (the store, the sprite pack): when it changes all are dropped.
+   */
+  frame(zoom: number, look: string, clock = NaN): void {
     if (look !== this._look) {
       this.clear();
       this._look = look;
     }
+    this._still = clock === this._clock;
+    this._clock = clock;
     this._frame++;
     this._makes = 0;
     if (this._frame % FORGET_SCAN === 0) this._forget();
@@ -196,7 +209,7 @@ export class BitmapCache {
     return true;
   }
 
-  /** Runs `run` with every part drawn directly: for a transform that changes from frame to frame. */
+  /** Runs `run` with every part drawn directly: for a transform that changes every frame. */
   direct(run: () => void): void {
     this._direct++;
     try {
@@ -212,7 +225,8 @@ export class BitmapCache {
    */
   private _make(ctx: Ctx2D, m: Affine, paint: StillPaint, options: PictureOptions): Entry | null {
     this._makes++;
-    const direct = { image: null, a: m.a, d: m.d, x: 0, y: 0, bytes: 0, used: 0 };
+    const used = this._frame;
+    const direct = { image: null, a: m.a, d: m.d, x: 0, y: 0, bytes: 0, used };
     const box = options.reach === undefined ? measure(ctx, m, paint) : placed(options.reach, m);
     if (box === null) return direct;
     const left = Math.floor(box.left) - PAD;
@@ -234,7 +248,7 @@ export class BitmapCache {
       x: left - m.e,
       y: top - m.f,
       bytes,
-      used: 0,
+      used,
     };
   }
 

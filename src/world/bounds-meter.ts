@@ -14,7 +14,7 @@ export interface DeviceBox {
   readonly bottom: number;
 }
 
-/** The canvas's default miter limit: the farthest a sharp corner of a stroke reaches, in half widths. */
+/** The canvas's default miter limit: how far a stroke's sharp corner reaches, in half widths. */
 const MITER_LIMIT = 10;
 /** A blurred shadow fades out within about this many blur lengths. */
 const BLUR_REACH = 2;
@@ -69,7 +69,7 @@ export class BoundsMeter extends PaintSource implements Ctx2D {
   private _bottom = -Infinity;
   private _matrix: Affine;
   private readonly _stack: Saved[] = [];
-  // The current path's box in device pixels, and whether it turns a corner a miter may stick out of.
+  // The current path's box in device pixels, and whether it turns a corner a miter may jut from.
   private _pl = Infinity;
   private _pt = Infinity;
   private _pr = -Infinity;
@@ -79,7 +79,7 @@ export class BoundsMeter extends PaintSource implements Ctx2D {
 
   /**
    * `source` lays out texts and makes gradients; `start` is the device transform drawn under, and
-   * `blend` the way the picture will be blended onto the scene: a drawing may blend that way itself.
+   * `blend` the way the picture will be blended onto the scene: a drawing may blend so itself.
    */
   constructor(
     source: Ctx2D,

@@ -15,6 +15,7 @@ import {
 } from "../sim/mart-actors";
 import { clamp, frac, mod } from "../sim/num";
 import { playerCapacity } from "../sim/mart-player";
+import type { BitmapCache } from "./bitmap-cache";
 import { CodexArt, type CodexImage } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import type { _Walker } from "./effects";
@@ -101,6 +102,11 @@ const CREAM = 0xfffff9ea;
 const RED = 0xffd9473a;
 const GOLD = 0xffe9b750;
 const VIP_GOLD = 0xfff6c94c;
+
+/** The pictures of figures: none while the view holds still, so that each stands exactly. */
+function figurePictures(game: MartGame): BitmapCache | undefined {
+  return game._bitmaps.still ? undefined : game._bitmaps;
+}
 
 // ---- Where ----
 
@@ -274,7 +280,7 @@ export function drawPlayer(game: MartGame, ctx: Ctx2D): void {
     drawPerson(ctx, p, look, player.facing, player.moving, player.walked * 2.2, clock, {
       carry,
       scale: 1.08,
-      pictures: game._bitmaps,
+      pictures: figurePictures(game),
     });
   }
   if (carry.length >= playerCapacity(sim)) {
@@ -407,7 +413,7 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
       mood: c.mood,
       vip: c.vip,
       bulk: c.bulk || c.itemCount >= 1,
-      pictures: game._bitmaps,
+      pictures: figurePictures(game),
     });
   } else if (c.vip) {
     for (let i = 0; i < 3; i++) {
@@ -421,7 +427,7 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
     const anchor = { x: p.x, y: p.y - (drawn ? 54 : 50) };
     drawBubble(ctx, anchor, bubble.content, clock, {
       w: bubble.w,
-      pictures: game._bitmaps,
+      pictures: figurePictures(game),
       key: bubble.key,
       live: bubble.live,
     });
@@ -468,7 +474,7 @@ export function drawStaff(game: MartGame, ctx: Ctx2D, staff: MartStaff): void {
     const look = ROLE_DRESS[staff.role].look;
     drawPerson(ctx, p, look, staff.facing, staff.moving, staff.walked * 2.2, clock + staff.id, {
       carry: staff.carry,
-      pictures: game._bitmaps,
+      pictures: figurePictures(game),
     });
   }
   if (staff.state === StaffState.cleaning) {
@@ -520,7 +526,7 @@ export function drawWalker(game: MartGame, ctx: Ctx2D, walker: _Walker): void {
   const size = look === CHILD_LOOK ? CHILD_SIZE : 56;
   if (!drawSprite(game, ctx, customerSheets[look], null, p, facing, t, size, "andar")) {
     drawPerson(ctx, p, customerLooks[look], facing, true, walker.phase, clock + walker.look, {
-      pictures: game._bitmaps,
+      pictures: figurePictures(game),
     });
   }
 }

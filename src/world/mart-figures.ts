@@ -611,7 +611,8 @@ function mouthOf(mood: number): string {
  * seconds, offset per character) drives breathing, blinking, crate sway and sparkles.
  *
  * With `pictures`, parts that do not move in the figure's own frame come from pictures: the legs
- * and arms of someone standing, and from torso to face whoever it is; crates and sparkles sway.
+ * and arms of someone standing, from torso to face whoever it is, and each crate as it sways. The
+ * swinging legs and arms of a step and the sparkles are drawn.
  */
 export function drawPerson(
   ctx: Ctx2D,

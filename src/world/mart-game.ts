@@ -253,7 +253,7 @@ export class MartGame implements HostedGame {
   render(ctx: Ctx2D): void {
     if (this.viewWidth <= 0) return;
     const z = this.zoom;
-    this._bitmaps.frame(z, `${this.sim.def.id}|${CodexArt.loaded}`);
+    this._bitmaps.frame(z, `${this.sim.def.id}|${CodexArt.loaded}`, this._clock);
     drawBackdrop(this, ctx);
     ctx.save();
     const c = this._center;

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { Facing } from "../sim/mart-actors";
 import { MartSim } from "../sim/mart-sim";
 import { BitmapCache } from "./bitmap-cache";
+import { drawPlayer } from "./characters";
 import { fakeMaker, screen } from "./bitmap-fakes";
 import type { FakeCtx2D } from "./ctx2d-fake";
 import { drawStation } from "./fixtures-production";
@@ -99,6 +100,27 @@ describe("people through pictures", () => {
     frame();
     person(game, Facing.east, true, 0.55);
     expect(made).toHaveLength(1);
+  });
+});
+
+describe("figures while the view holds still", () => {
+  it("draws them exactly, from no picture, when the clock has not moved since the frame before", () => {
+    const { sim, game } = gameOn();
+    const { maker, made } = fakeMaker();
+    Object.defineProperty(game, "_bitmaps", { value: new BitmapCache(maker) });
+    const player = () => {
+      const s = screen(WORLD);
+      drawPlayer(game, s.ctx);
+      return s.callsOf("drawImage").length;
+    };
+    sim.player.facing = Facing.east;
+    game._bitmaps.frame(1, "store", 5);
+    game._bitmaps.frame(1, "store", 5 + 1 / 60);
+    expect(player()).toBe(2);
+    game._bitmaps.frame(1, "store", 5 + 1 / 60);
+    expect(game._bitmaps.still).toBe(true);
+    expect(player()).toBe(0);
+    expect(made).toHaveLength(2);
   });
 });
 

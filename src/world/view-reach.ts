@@ -39,7 +39,7 @@ export function overlaps(a: Reach, b: Reach): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
 
-/** Whether a disc of radius r about the screen point c may show; always while the view is not known. */
+/** Whether a disc of radius r about the screen point c may show; yes while the view is unknown. */
 export function discInView(game: MartGame, c: Point, r: number): boolean {
   if (!placed(game)) return true;
   return c.x + r >= 0 && c.x - r <= game.viewWidth && c.y + r >= 0 && c.y - r <= game.viewHeight;

@@ -60,7 +60,7 @@ function glow(ctx: Ctx2D, c: Point, r: number, color: number): void {
   ctx.fill();
 }
 
-/** A light of the store: a tile point raised by z, its radius at zoom 1, its colour; flat on the floor or round. */
+/** A light: a tile point raised by z, its radius at zoom 1, its colour; lying flat or not. */
 type LightVisitor = (
   x: number,
   y: number,
@@ -117,7 +117,7 @@ function addGlow(ctx: Ctx2D, c: Point, r: number, color: number, flat: boolean):
   ctx.restore();
 }
 
-/** Bytes the lights may take as one picture, as many as the static layer's: the store seen whole. */
+/** Bytes the lights may take as one picture, as the static layer may: the store seen whole. */
 const LIGHTS_PICTURE = 12 * 1024 * 1024;
 
 /**
