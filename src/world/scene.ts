@@ -69,8 +69,11 @@ function around(p: Point, side: number, up: number, down: number): Reach {
   return { left: p.x - side, top: p.y - up, right: p.x + side, bottom: p.y + down };
 }
 
-/** How far a fixture may paint above its footprint: the pack's tall pictures with their tags. */
-const FIXTURE_RISE = 200;
+/**
+ * How far a fixture may paint above its footprint: a pack's picture fitted to the footprint's width
+ * may stand three times as tall, with its stock tag over it.
+ */
+const FIXTURE_RISE = 320;
 /** How far a person may paint: a tall stack of crates with the full tag, or a sprite's bubble. */
 const PERSON_SIDE = 50;
 const PERSON_RISE = 230;
