@@ -92,8 +92,8 @@ export function _contentLine({ line, s }: { line: ShopContent; s: MS }) {
   );
 }
 
-/** Its child on one line, scaled down when it is wider than the box. */
-export function FitLine({ children }: { children: ComponentChildren }) {
+/** Its child on one line, scaled down when it is wider than the box; measured when `text` changes. */
+export function FitLine({ text, children }: { text: string; children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -104,7 +104,7 @@ export function FitLine({ children }: { children: ComponentChildren }) {
     const room = b.clientWidth;
     const need = i.scrollWidth;
     if (room > 0 && need > room) i.style.transform = `scale(${room / need})`;
-  });
+  }, [text]);
   return (
     <div ref={box} class="shop-fit">
       <div ref={inner} class="shop-fit-inner">

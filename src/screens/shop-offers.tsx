@@ -15,7 +15,7 @@ import { roundHalfAway } from "../sim/num";
 import { Rarity, rarityColors } from "./mart-cosmetics";
 import { ShopBlock, ShopLimit, ShopOfferKind, type ShopView } from "./mart-shop";
 import { _remaining } from "./remaining";
-import { _confirmGems, _contentLine, _offerArt, FitLine } from "./shop-content";
+import { _confirmGems, _contentLine, _offerArt, contentLineParts, FitLine } from "./shop-content";
 import { _spendGems, celebrateAtPlayer, type SheetRefresh, type ShopHost } from "./shop-host";
 
 /** The flash offer: buying it stops the day's flash banner. */
@@ -160,7 +160,7 @@ export function _offerCard({
           <div class="shop-card-label">{s.call("contains")}</div>
           <div class="shop-card-lines">
             {view.conteudo.slice(0, CARD_LINES).map((line, i) => (
-              <FitLine key={i}>
+              <FitLine key={i} text={contentLineParts(line, s).text}>
                 <_contentLine line={line} s={s} />
               </FitLine>
             ))}
