@@ -231,11 +231,9 @@ export function ShopSheet({ host, initialTab, refresh }: ShopSheetProps) {
  * not mounted. Completes when the sheet closes.
  */
 export async function _openShop(host: ShopHost, tab: number = ShopTab.deals): Promise<void> {
-  const context = host.gameContext;
-  if (context === null) return;
+  if (host.gameContext === null) return;
   await host._sheet(
-    context,
     (_handle, refresh) => <ShopSheet host={host} initialTab={tab} refresh={refresh} />,
-    SHOP_HEIGHT,
+    { height: SHOP_HEIGHT, dataKey: "shop" },
   );
 }

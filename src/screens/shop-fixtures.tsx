@@ -56,7 +56,7 @@ export function shopFixture({
     gameContext: document.body,
     version,
     flashBoughtDay: null,
-    _sheet: (_context, build, height = 0.78) =>
+    _sheet: (build, { height = 0.78, dataKey } = {}) =>
       showTavoSheet(
         (handle) =>
           build(handle, (change) => {
@@ -64,7 +64,7 @@ export function shopFixture({
             log.push("refresh");
             version.value++;
           }),
-        { height },
+        { height, dataKey },
       ),
     _toast: (text) => void log.push("toast:" + text),
     _haptic: (kind) => void log.push("haptic:" + kind),

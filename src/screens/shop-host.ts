@@ -17,6 +17,11 @@ import type { MartGame } from "../world/mart-game";
 /** Rebuilds a sheet's content, after applying a change when one is given, and then the shell. */
 export type SheetRefresh = (change?: () => void) => void;
 export type SheetBuilder<T> = (handle: TavoHandle<T>, refresh: SheetRefresh) => ComponentChildren;
+export interface SheetOptions {
+  /** The sheet's share of the screen height. */
+  height?: number;
+  dataKey?: string;
+}
 
 /** The app state as the shop uses it; its objects are read afresh after every wait. */
 export interface ShopHost {
@@ -37,7 +42,8 @@ export interface ShopHost {
   readonly version: ReadonlySignal<number>;
   /** Day key on which the flash offer was bought. */
   flashBoughtDay: string | null;
-  _sheet<T>(context: HTMLElement, build: SheetBuilder<T>, height?: number): Promise<T | undefined>;
+  /** A bottom sheet over the play screen; settles with its value when it closes. */
+  _sheet<T>(build: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
   _toast(text: string): void;
   _haptic(kind: HapticKind): void;
   save(): Promise<void>;
