@@ -3,7 +3,6 @@
  * before any gem is spent.
  */
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
 import { fmtNum, type MS } from "../app/mart-strings";
 import { IconView, type IconSpec } from "../app/ui/icon-view";
 import { showTavoDialog } from "../app/ui/tavo-overlay";
@@ -92,26 +91,29 @@ export function _contentLine({ line, s }: { line: ShopContent; s: MS }) {
   );
 }
 
-/** Its child on one line, scaled down when it is wider than the box; measured when `text` changes. */
-export function FitLine({ text, children }: { text: string; children: ComponentChildren }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (b === null || i === null) return;
-    i.style.transform = "";
-    const room = b.clientWidth;
-    const need = i.scrollWidth;
-    if (room > 0 && need > room) i.style.transform = `scale(${room / need})`;
-  }, [text]);
+/** Its child on one line, to be scaled down by `fitLines` when it is wider than the box. */
+export function FitLine({ children }: { children: ComponentChildren }) {
   return (
-    <div ref={box} class="shop-fit">
-      <div ref={inner} class="shop-fit-inner">
-        {children}
-      </div>
+    <div class="shop-fit">
+      <div class="shop-fit-inner">{children}</div>
     </div>
   );
+}
+
+/**
+ * Scales every `FitLine` under `root` down to its box's width: all widths are read first and then
+ * all scales written, so the page is laid out once however many lines there are.
+ */
+export function fitLines(root: Element | null): void {
+  if (root === null) return;
+  const lines = [...root.querySelectorAll<HTMLElement>(".shop-fit")].map((box) => {
+    const inner = box.firstElementChild as HTMLElement;
+    // A transform leaves the layout width as it is: no need to undo the last scale to measure.
+    return { inner, room: box.clientWidth, need: inner.offsetWidth };
+  });
+  for (const { inner, room, need } of lines) {
+    inner.style.transform = room > 0 && need > room ? `scale(${room / need})` : "";
+  }
 }
 
 /**

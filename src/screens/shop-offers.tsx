@@ -2,6 +2,7 @@
  * The Deals and Bundles tabs: a grid of offer cards, and the purchase of an offer, which the server
  * settles and delivers to the mailbox.
  */
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { _Pulse } from "../app/spinner";
 import { MartSound } from "../app/mart-audio";
 import { fmtNum, type MS } from "../app/mart-strings";
@@ -15,7 +16,7 @@ import { roundHalfAway } from "../sim/num";
 import { Rarity, rarityColors } from "./mart-cosmetics";
 import { ShopBlock, ShopLimit, ShopOfferKind, type ShopView } from "./mart-shop";
 import { _remaining } from "./remaining";
-import { _confirmGems, _contentLine, _offerArt, contentLineParts, FitLine } from "./shop-content";
+import { _confirmGems, _contentLine, _offerArt, FitLine, fitLines } from "./shop-content";
 import { _spendGems, celebrateAtPlayer, type SheetRefresh, type ShopHost } from "./shop-host";
 
 /** The flash offer: buying it stops the day's flash banner. */
@@ -160,7 +161,7 @@ export function _offerCard({
           <div class="shop-card-label">{s.call("contains")}</div>
           <div class="shop-card-lines">
             {view.conteudo.slice(0, CARD_LINES).map((line, i) => (
-              <FitLine key={i} text={contentLineParts(line, s).text}>
+              <FitLine key={i}>
                 <_contentLine line={line} s={s} />
               </FitLine>
             ))}
@@ -197,9 +198,12 @@ export function _offerGrid({
   views: readonly ShopView[];
   actions: OfferActions;
 }) {
+  const grid = useRef<HTMLDivElement>(null);
+  // Lines change with the list and the language only.
+  useLayoutEffect(() => fitLines(grid.current), [views, host.s.language]);
   if (views.length === 0) return <div class="shop-empty">{host.s.call("soldOut")}</div>;
   return (
-    <div class="shop-grid" data-key="shopGrid">
+    <div ref={grid} class="shop-grid" data-key="shopGrid">
       {views.map((view) => (
         <_offerCard key={view.offer.id} host={host} view={view} actions={actions} />
       ))}
