@@ -4,7 +4,7 @@
  * server's.
  */
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { _Spinner } from "../app/spinner";
 import { fmtNum } from "../app/mart-strings";
 import { playTransition, type Transition } from "../app/ui/animate";
@@ -177,21 +177,25 @@ export function ShopSheet({ host, initialTab, refresh }: ShopSheetProps) {
   }, [leaving]);
 
   const actions: OfferActions = { refresh, reload: offers.reload };
-  const deals = offers.views === null ? null : dealsOf(offers.views);
+  // Made once per list, so that the grids see a new list only when the offers change.
+  const [deals, bundles] = useMemo(
+    () => (offers.views === null ? [null, null] : [dealsOf(offers.views), bundlesOf(offers.views)]),
+    [offers.views],
+  );
   const dealsOpen = deals?.filter((v) => v.bloqueio === null).length ?? 0;
 
   const body = (index: number) => {
     if (index === ShopTab.boosts) return <_boostList host={host} refresh={refresh} />;
     // The Style and Decor tabs fill their bodies elsewhere.
     if (index === ShopTab.style || index === ShopTab.decor) return null;
-    if (offers.views === null) {
+    if (deals === null || bundles === null) {
       return (
         <div class="shop-waiting">
           {offers.error === null ? <_Spinner /> : <span class="shop-error">{offers.error}</span>}
         </div>
       );
     }
-    const views = index === ShopTab.deals ? deals! : bundlesOf(offers.views);
+    const views = index === ShopTab.deals ? deals : bundles;
     return <_offerGrid host={host} views={views} actions={actions} />;
   };
 
