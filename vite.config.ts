@@ -3,14 +3,16 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { devProxy } from "./server/dev-proxy.js";
 import { serviceWorker } from "./tools/vite-service-worker.ts";
+import { buildInfo, webBuildNumber } from "./tools/web-build.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
   version: string;
 };
+const build = webBuildNumber(process.env, Date.now());
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [preact(), serviceWorker(), buildInfo({ versionCode: build, versao: version })],
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
   server: {
     host: "127.0.0.1",
     port: 5173,

@@ -1,4 +1,6 @@
+import { WebAppChannel } from "../platform/app-channel";
 import { buildAppInfo } from "../platform/app-info";
+import { browserDownloadFiles } from "../platform/browser-download-files";
 import { browserFiles } from "../platform/browser-files";
 import { performanceClock } from "../platform/clock";
 import { afterNextFrame } from "../platform/frames";
@@ -13,6 +15,9 @@ import type { ShellPlatform } from "./shell-platform";
 
 /** Texts drawn from the first frame on; other glyphs' subsets load when first drawn. */
 const FONT_SAMPLE = "いらっしゃいませ！ Oferta relâmpago! +-0123456789";
+
+/** The app's support directory in the origin's private file system: downloaded updates. */
+const SUPPORT_DIR = "/suporte";
 
 /** The browser's platform; starts loading the game's face at once. */
 export function browserPlatform(): ShellPlatform {
@@ -32,5 +37,7 @@ export function browserPlatform(): ShellPlatform {
     safeArea: browserSafeArea(),
     online: {}, // fetch, localStorage and the page's timers, at the build's server origin
     push: () => new WebPush(),
+    news: {}, // fetch and localStorage, at the build's server origin
+    updates: { files: browserDownloadFiles, dir: SUPPORT_DIR, channel: new WebAppChannel() },
   };
 }

@@ -19,6 +19,9 @@ import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
+import { MartUpdater } from "../net/mart-updater";
+import { NewsRepository } from "../net/news-repository";
+import * as newsHooks from "./news-hooks";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
@@ -112,6 +115,8 @@ export class MartAppState implements LoadedState {
   #stopListening: (() => void) | null = null;
   #online: MartOnline | null = null;
   #push: MartPush | null = null;
+  #news: NewsRepository | null = null;
+  #updater: MartUpdater | null = null;
 
   constructor(
     readonly saveDir: string,
@@ -301,6 +306,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    await this.updater.check();
   }
 
   /**
@@ -361,9 +367,22 @@ export class MartAppState implements LoadedState {
     }
   }
 
-  /** The release news since `since` up to `version`: shows nothing until the news sheet stands. */
-  _showNews(_since: string, _version: string): Promise<void> {
-    return Promise.resolve();
+  // ---- News and updates: src/app/news-hooks.ts, src/net/news-sheet.tsx, mart-updater.ts ----
+  /** The release news, made on first use. */
+  get news(): NewsRepository {
+    return (this.#news ??= new NewsRepository(this.platform.news));
+  }
+  /** The update check and install, made on first use; it lives as long as the app. */
+  get updater(): MartUpdater {
+    return (this.#updater ??= newsHooks.makeUpdater(this.platform));
+  }
+  /** The releases after `since` up to `version`, over the game view. */
+  _showNews(since: string, version: string): Promise<void> {
+    return newsHooks._showNews(this, since, version);
+  }
+  /** The whole feed, from the side menu; marks nothing as seen. */
+  _openNews(context: HTMLElement | null): Promise<void> {
+    return newsHooks._openNews(this, context);
   }
 
   // ---- Play screen and HUD: src/app/play-page.tsx and the HUD modules beside it ----
@@ -458,6 +477,8 @@ export class MartAppState implements LoadedState {
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;
     this.uiTimer = null;
+    this.#news?.dispose();
+    this.#updater?.dispose();
     onlineHooks.disposeOnline(this, this.#online);
     this.#stopListening?.();
     this.#stopListening = null;

@@ -4,11 +4,14 @@
 
 import { BASE } from "../net/fake-server";
 import type { MartOnlineOptions } from "../net/mart-online";
+import { MemoryAppChannel } from "../platform/app-channel";
 import { FixedAppInfo } from "../platform/app-info";
 import { ManualClock } from "../platform/clock";
 import { MemoryHttp, type HttpClient } from "../platform/http";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
+import { MemoryDownloadFiles } from "../platform/memory-download-files";
+import { MemoryFetch } from "../platform/memory-fetch";
 import { MemoryFiles } from "../platform/memory-files";
 import { MemoryPrefs } from "../platform/prefs";
 import { MemoryPush } from "../platform/push";
@@ -27,6 +30,10 @@ export interface MemoryPlatform extends ShellPlatform {
     /** The online session's time: tests move it. */
     readonly timers: ManualTimers;
   };
+  /** The news feed's and the updater's network, at `SERVER_ORIGIN`: offline unless told. */
+  readonly net: MemoryFetch;
+  readonly downloads: MemoryDownloadFiles;
+  readonly channel: MemoryAppChannel;
   /** The push client the shell gets. */
   readonly pushClient: MemoryPush;
   readonly safeArea: FixedSafeArea;
@@ -37,6 +44,9 @@ export interface MemoryPlatform extends ShellPlatform {
   ms: number;
 }
 
+/** The game server's origin for the news feed and the updater. */
+export const SERVER_ORIGIN = "https://game.test";
+
 export function memoryPlatform({
   ms = Date.UTC(2026, 2, 7, 12),
   language = "ja-JP",
@@ -45,9 +55,12 @@ export function memoryPlatform({
   loadArt = (async (progress) => progress(1)) as ShellPlatform["loadArt"],
   http = new MemoryHttp() as HttpClient,
   prefs = new MemoryPrefs(),
+  net = new MemoryFetch(),
 } = {}): MemoryPlatform {
   const timers = new ManualTimers();
   const pushClient = new MemoryPush();
+  const downloads = new MemoryDownloadFiles();
+  const channel = new MemoryAppChannel();
   const platform: MemoryPlatform = {
     files,
     lifecycle: new ManualLifecycle(),
@@ -72,6 +85,19 @@ export function memoryPlatform({
     },
     pushClient,
     push: () => pushClient,
+    net,
+    downloads,
+    channel,
+    news: { fetch: net.fetch, prefs, origin: SERVER_ORIGIN },
+    updates: {
+      newClient: () => ({ fetch: net.fetch, close() {} }),
+      files: downloads,
+      dir: "/suporte",
+      channel,
+      origin: SERVER_ORIGIN,
+      timers,
+      clock: { nowMs: () => timers.ms },
+    },
   };
   return platform;
 }

@@ -305,7 +305,7 @@ describe("the update banner", () => {
   it("shows while an update is ready, installs, and stays away once closed", () => {
     const { state, rebuild } = playing();
     const updater = new FakeUpdater();
-    Object.assign(state, { updater });
+    Object.defineProperty(state, "updater", { value: updater });
     rebuild();
     expect(document.querySelector(".hud-update")).toBeNull();
     act(() => updater.reach(UpdateStage.ready));

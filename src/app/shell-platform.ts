@@ -9,6 +9,8 @@ import type { PushAdapter } from "../platform/push";
 import type { SafeArea } from "../platform/safe-area";
 import type { AudioPlatform } from "../platform/web-audio";
 import type { MartOnlineOptions } from "../net/mart-online";
+import type { MartUpdaterOptions } from "../net/mart-updater";
+import type { NewsRepositoryOptions } from "../net/news-repository";
 
 export interface ShellPlatform {
   readonly files: FileStore;
@@ -33,4 +35,8 @@ export interface ShellPlatform {
   readonly online: Omit<MartOnlineOptions, "lifecycle">;
   /** Makes the push-notification client; called once, on first use. */
   readonly push: () => PushAdapter;
+  /** Where the release news is fetched and cached. */
+  readonly news: NewsRepositoryOptions;
+  /** The updater's store, folder and channel; the installed build comes from `appInfo`. */
+  readonly updates: Omit<MartUpdaterOptions, "appInfo">;
 }

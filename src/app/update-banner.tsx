@@ -14,11 +14,6 @@ export type UpdateSource = Pick<
   "stage" | "versao" | "install" | "addListener" | "removeListener"
 >;
 
-/** The shell's updater, once the shell holds one. */
-function heldUpdater(state: MartAppState): UpdateSource | null {
-  return (state as { updater?: UpdateSource | null }).updater ?? null;
-}
-
 const ENTER_MS = 420;
 /** From 30 above its place and transparent, overshooting a little on the way down. */
 const ENTER_FRAMES = sampleFrames(30, (t) => {
@@ -63,14 +58,13 @@ function UpdateStrip({ state, updater }: { state: MartAppState; updater: UpdateS
 /** The update banner (`_updateBanner`): only while an update is ready and was not dismissed. */
 export function UpdateBanner({ state }: { state: MartAppState }) {
   state.version.value; // rebuilt with the shell too, which its own state would skip
-  const updater = heldUpdater(state);
+  const updater: UpdateSource = state.updater;
   const [, heard] = useState(0);
   useEffect(() => {
-    if (updater === null) return;
     const onChange = () => heard((n) => n + 1);
     updater.addListener(onChange);
     return () => updater.removeListener(onChange);
   }, [updater]);
-  if (updater === null || updater.stage !== UpdateStage.ready || state.updateDismissed) return null;
+  if (updater.stage !== UpdateStage.ready || state.updateDismissed) return null;
   return <UpdateStrip state={state} updater={updater} />;
 }

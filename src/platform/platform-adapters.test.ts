@@ -53,9 +53,9 @@ describe("lockPortrait", () => {
 });
 
 describe("app info", () => {
-  it("hands out the package version, or fails when told to", async () => {
+  it("hands out the package version and a build number, or fails when told to", async () => {
     const { version } = (await import("../../package.json")).default;
-    expect(await buildAppInfo.info()).toEqual({ version });
+    expect(await buildAppInfo.info()).toEqual({ version, build: expect.any(Number) });
     await expect(new FixedAppInfo(null).info()).rejects.toThrow();
   });
 });
