@@ -8,7 +8,8 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { resolve } from "node:path";
+import { mkdir, readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import { Activity } from "./activity";
 import type { ServerContext } from "./context";
 import { checkOrigin, installCors } from "./cors";
@@ -28,10 +29,12 @@ import { mailRoutes } from "./routes/mail";
 import { liveEventRoutes } from "./routes/live-events";
 import { pushRoutes } from "./routes/push";
 import { queueRoutes } from "./routes/queue";
+import { releaseRoutes } from "./routes/releases";
 import { sessionRoutes } from "./routes/session";
 import { shopRoutes } from "./routes/shop";
 import { testHookRoutes } from "./routes/test-hooks";
 import { SmtpSender, type SmtpSettings } from "./smtp-sender";
+import { PACKAGES_FOLDER, readBuildId, type BuildId } from "./releases";
 import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
 import { WaitingQueue } from "./waiting-queue";
@@ -77,6 +80,28 @@ export interface ServerOptions {
   /** false: no live events ("/aovivo/espera" answers 404). */
   readonly liveEvents?: boolean;
   readonly liveWaitMs?: number;
+  /** The folder of the news document and its pictures; absent: no news is served. */
+  readonly newsDir?: string | null;
+  /** The folder of the update manifest and its packages; absent: no update is served. */
+  readonly updateDir?: string | null;
+  /** The build the manifest names while none is published; else the built app's own. */
+  readonly runningBuild?: BuildId;
+}
+
+/** The build's identity that the web build writes beside its files. */
+export const BUILD_INFO_FILE = "build.json";
+
+/** What runs here: the built app's build, else no build of any number (every client is newer). */
+async function runningBuild(options: ServerOptions): Promise<BuildId> {
+  if (options.runningBuild) return options.runningBuild;
+  const built = options.staticDir
+    ? await readBuildId(join(options.staticDir, BUILD_INFO_FILE))
+    : null;
+  if (built !== null) return built;
+  const { version } = JSON.parse(
+    await readFile(new URL("../package.json", import.meta.url), "utf8"),
+  ) as { version: string };
+  return { versionCode: 0, versao: version };
 }
 
 /** A request without the header speaks protocol "1", the only one there is. */
@@ -193,6 +218,12 @@ async function assemble(
   );
   if (ctx.devBroker) {
     await app.register(async (broker) => devBrokerRoutes(broker, ctx), { prefix: BROKER_PREFIX });
+  }
+  if (options.newsDir && options.updateDir) {
+    const { newsDir, updateDir } = options;
+    await Promise.all([newsDir, updateDir].map((dir) => mkdir(dir, { recursive: true })));
+    await mkdir(join(updateDir, PACKAGES_FOLDER), { recursive: true });
+    await releaseRoutes(app, { newsDir, updateDir, running: await runningBuild(options) });
   }
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) });

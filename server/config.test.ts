@@ -16,6 +16,8 @@ describe("configFromEnv", () => {
         smtp: null,
         devBroker: false,
         liveEvents: true,
+        newsDir: ".data/novidades",
+        updateDir: ".data/atualizacao",
       },
     });
   });
@@ -33,6 +35,8 @@ describe("configFromEnv", () => {
       PEXARO_MAIL_FROM: "Pexaro <no-reply@example.org>",
       PEXARO_DEV_BROKER: "on",
       PEXARO_LIVE_EVENTS: "off",
+      PEXARO_NEWS_DIR: "/srv/news",
+      PEXARO_UPDATE_DIR: "/srv/update",
     });
     expect(config.port).toBe(0);
     expect(config.options).toMatchObject({
@@ -47,6 +51,8 @@ describe("configFromEnv", () => {
       },
       devBroker: true,
       liveEvents: false,
+      newsDir: "/srv/news",
+      updateDir: "/srv/update",
     });
   });
 

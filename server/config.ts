@@ -50,6 +50,14 @@ function smtpSettings(env: Env): SmtpSettings | null {
   return { url, from };
 }
 
+export const DEFAULT_NEWS_DIR = ".data/novidades";
+export const DEFAULT_UPDATE_DIR = ".data/atualizacao";
+
+/** The folder of the update manifest and packages, where `publish-update` writes. */
+export function updateDir(env: Env): string {
+  return env.PEXARO_UPDATE_DIR || DEFAULT_UPDATE_DIR;
+}
+
 /** The settings of `npm run server`; with distDir, of the built app served beside the API. */
 export function configFromEnv(env: Env, distDir: string | null = null): ProcessConfig {
   const testHooks = env.PEXARO_TEST_HOOKS === "1";
@@ -72,6 +80,8 @@ export function configFromEnv(env: Env, distDir: string | null = null): ProcessC
       smtp: smtpSettings(env),
       devBroker: onOff(env, "PEXARO_DEV_BROKER", false),
       liveEvents: onOff(env, "PEXARO_LIVE_EVENTS", true),
+      newsDir: env.PEXARO_NEWS_DIR || DEFAULT_NEWS_DIR,
+      updateDir: updateDir(env),
     },
   };
 }

@@ -7,7 +7,13 @@ import type { ServerResponse } from "node:http";
 import type { ProxyOptions } from "vite";
 
 /** Every path the game server serves; later services add theirs here. */
-export const SERVER_PATHS: readonly string[] = ["/pexaro/api/v1", "/v1/bv/social"];
+export const SERVER_PATHS: readonly string[] = [
+  "/pexaro/api/v1",
+  "/v1/bv/social",
+  "/novidades/pexaro/",
+  "/pexaro/update.json",
+  "/pexaro/pacotes/",
+];
 
 export function devProxy(port: number): Record<string, ProxyOptions> {
   const options: ProxyOptions = {

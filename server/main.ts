@@ -1,9 +1,28 @@
 // `npm run server`: the game server alone; `npm run serve` (with --dist): the built app and the
-// API in one process. Both stop cleanly on SIGINT and SIGTERM.
+// API in one process. Both stop cleanly on SIGINT and SIGTERM. `npm run server -- publish-update
+// <file> <versionCode> <version>` publishes a package as the update and exits.
 
+import { updateDir } from "./config";
+import { publishUpdate, PublishError } from "./releases";
 import { failStart, startServer, stopOnSignals } from "./run";
 
+const PUBLISH_USAGE = "usage: npm run server -- publish-update <file> <versionCode> <version>";
+
+async function publish(args: readonly string[]): Promise<void> {
+  const [file, code, version, ...rest] = args;
+  if (file === undefined || code === undefined || version === undefined || rest.length > 0) {
+    throw new PublishError(PUBLISH_USAGE);
+  }
+  const versionCode = /^\d{1,10}$/.test(code) ? Number(code) : NaN;
+  const { manifest } = await publishUpdate(updateDir(process.env), file, {
+    versionCode,
+    versao: version,
+  });
+  console.log(JSON.stringify(manifest));
+}
+
 async function main(args: readonly string[]): Promise<void> {
+  if (args[0] === "publish-update") return publish(args.slice(1));
   const distDir = args[0] === "--dist" ? (args[1] ?? "dist") : null;
   const app = await startServer(process.env, distDir);
   stopOnSignals(() => app.close());
