@@ -6,6 +6,7 @@ import { asFinite, asList, asMap, asString, type JsonMap } from "../src/sim/json
 import { CALENDAR_APRON } from "../src/sim/mart-meta";
 import { MAX_GEMS } from "../src/sim/mart-save";
 import type { GameSettings } from "./game-settings";
+import { appendLiveEvent } from "./live-events";
 import { grantOwned } from "./owned";
 import { LANGUAGES } from "./schemas";
 import type { Sql } from "./storage/storage";
@@ -71,8 +72,12 @@ export async function sendLetter(
       new Date(now),
     ],
   );
-  // The live-event log will take its entry for the new letter here, in the same transaction.
-  return row!.id;
+  const id = row!.id;
+  // Devices in play hear of it at once: a banner with the letter's title in their language.
+  const i18n = Object.fromEntries(LANGUAGES.map((l) => [l, { titulo: letter.titles[l] }]));
+  const dados = { titulo: letter.titles[FALLBACK_LANGUAGE], i18n, mailId: id };
+  await appendLiveEvent(tx, accountId, gift === null ? "correio" : "presente", dados, now);
+  return id;
 }
 
 interface MailRow {

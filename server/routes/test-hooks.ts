@@ -13,6 +13,8 @@ import { creditSave } from "../gem-credit";
 import { sendLetter, type RewardEntry } from "../letters";
 import { readSave, replaceSave } from "../saves";
 import { EMPTY_BODY } from "../schemas";
+import { normalizeEmail } from "../emails";
+import { appendLiveEvent } from "../live-events";
 import { deviceOf } from "../sessions";
 
 /** A seeded save brings its balance in as an account's first save does. */
@@ -63,6 +65,19 @@ const SERVER_SAVE_BODY = {
   properties: { save: { type: "object" } },
 } as const;
 
+const OUTBOX_QUERY = {
+  type: "object",
+  required: ["para"],
+  properties: { para: { type: "string", maxLength: 320 } },
+} as const;
+
+const LIVE_EVENT_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["tipo", "dados"],
+  properties: { tipo: { type: "string", minLength: 1, maxLength: 32 }, dados: { type: "object" } },
+} as const;
+
 export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook("onRequest", async (request) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ""))
@@ -78,6 +93,40 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const device = { ...deviceOf(request), deviceId: "outro-aparelho" };
       return signInReply(await ctx.handoffs.signIn(authOf(request).accountId, device));
+    },
+  );
+
+  // The development sender's mail to one address, oldest first, once what was sent has landed.
+  app.get<{ Querystring: { para: string } }>(
+    "/caixa-de-saida",
+    { schema: { querystring: OUTBOX_QUERY } },
+    async (request) => {
+      await ctx.mail.settled();
+      const rows = await ctx.storage.query<{
+        para: string;
+        assunto: string;
+        texto: string;
+        em: Date;
+      }>(
+        `SELECT recipient AS para, subject AS assunto, body AS texto, created_at AS em
+         FROM outbox WHERE recipient = $1 ORDER BY id`,
+        [normalizeEmail(request.query.para) ?? request.query.para],
+      );
+      return { ok: true, mensagens: rows.map((m) => ({ ...m, em: m.em.toISOString() })) };
+    },
+  );
+
+  // An event in the bearer's live-event log, as the server's own would be.
+  app.post<{ Body: { tipo: string; dados: JsonMap } }>(
+    "/evento-ao-vivo",
+    { schema: { body: LIVE_EVENT_BODY }, preHandler: bearer },
+    async (request) => {
+      const { accountId } = authOf(request);
+      const { tipo, dados } = request.body;
+      const id = await ctx.storage.transaction((tx) =>
+        appendLiveEvent(tx, accountId, tipo, dados, ctx.now()),
+      );
+      return { ok: true, id };
     },
   );
 

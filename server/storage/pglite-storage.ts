@@ -5,6 +5,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { PgliteStatements } from "./pglite-wire";
 import { SerialLock } from "./serial-lock";
 import {
+  PLAIN_NAME,
   refuseInsideTransaction,
   runInTransaction,
   type Row,
@@ -66,6 +67,15 @@ export class PgliteStorage implements Storage {
       await this.commit();
       return result;
     });
+  }
+
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
+    if (!PLAIN_NAME.test(channel)) throw new Error(`not a plain channel name: ${channel}`);
+    const stop = await this.lock.run(() => this.db.listen(channel, onPayload));
+    return () => this.lock.run(() => stop());
   }
 
   async close(): Promise<void> {

@@ -102,6 +102,37 @@ describe("storage", () => {
     expect(await storage.query("SELECT id FROM t WHERE id = 30")).toEqual([]);
   });
 
+  it("delivers a notification once its transaction commits, and never one rolled back", async () => {
+    const heard: string[] = [];
+    const stop = await storage.listen("storage_test", (payload) => heard.push(payload));
+    const until = async (count: number) => {
+      for (let i = 0; i < 200 && heard.length < count; i++)
+        await new Promise((r) => setTimeout(r, 10));
+    };
+    await storage.transaction(async (tx) => {
+      await tx.query("SELECT pg_notify('storage_test', 'committed')");
+      await new Promise((r) => setTimeout(r, 50));
+      expect(heard).toEqual([]);
+    });
+    await until(1);
+    await storage
+      .transaction(async (tx) => {
+        await tx.query("SELECT pg_notify('storage_test', 'rolled back')");
+        throw new Error("no");
+      })
+      .catch(() => {});
+    await storage.query("SELECT pg_notify('storage_test', 'alone')");
+    await until(2);
+    expect(heard).toEqual(["committed", "alone"]);
+    await stop();
+    await storage.query("SELECT pg_notify('storage_test', 'after')");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(heard).toHaveLength(2);
+    await expect(storage.listen("Not a name;", () => {})).rejects.toThrow(
+      "not a plain channel name",
+    );
+  });
+
   it("refuses a statement on the storage from inside its own transaction", async () => {
     await expect(storage.transaction(() => storage.query("SELECT 1"))).rejects.toThrow(
       /inside its own transaction/,

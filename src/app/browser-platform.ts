@@ -1,9 +1,11 @@
 import { buildAppInfo } from "../platform/app-info";
 import { browserFiles } from "../platform/browser-files";
+import { performanceClock } from "../platform/clock";
 import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
 import { loadRoundedFont } from "../platform/rounded-font";
+import { browserSafeArea } from "../platform/safe-area";
 import { WebAudioPlatform } from "../platform/web-audio";
 import { CodexArt } from "../world/codex-art";
 import type { ShellPlatform } from "./shell-platform";
@@ -19,11 +21,13 @@ export function browserPlatform(): ShellPlatform {
     locale: browserLocale,
     appInfo: buildAppInfo,
     wallClock: Date.now,
+    clock: performanceClock,
     loadArt: (progress) => CodexArt.load(progress),
     textsReady: loadRoundedFont(FONT_SAMPLE).catch((e: unknown) => {
       console.warn("The Rounded face did not load", e);
     }),
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
+    safeArea: browserSafeArea(),
   };
 }

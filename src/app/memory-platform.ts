@@ -1,10 +1,12 @@
-// The shell's platform in memory, for tests: files, lifecycle, locale, version and wall clock that
-// a test sets, art that loads at once.
+// The shell's platform in memory, for tests: files, lifecycle, locale, version and clocks that a
+// test sets, art that loads at once.
 
 import { FixedAppInfo } from "../platform/app-info";
+import { ManualClock } from "../platform/clock";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
 import { MemoryFiles } from "../platform/memory-files";
+import { FixedSafeArea } from "../platform/safe-area";
 import { FakeAudioPlatform } from "../platform/web-audio";
 import type { ShellPlatform } from "./shell-platform";
 
@@ -12,6 +14,8 @@ export interface MemoryPlatform extends ShellPlatform {
   readonly files: MemoryFiles;
   readonly lifecycle: ManualLifecycle;
   readonly appInfo: FixedAppInfo;
+  readonly safeArea: FixedSafeArea;
+  readonly clock: ManualClock;
   /** The audio platform, once the shell made it. */
   audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
@@ -32,9 +36,11 @@ export function memoryPlatform({
     appInfo: new FixedAppInfo(version),
     ms,
     wallClock: () => platform.ms,
+    clock: new ManualClock(),
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
+    safeArea: new FixedSafeArea(),
     audioPlatform: null,
     audio: () => (platform.audioPlatform = new FakeAudioPlatform()),
   };
