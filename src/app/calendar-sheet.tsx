@@ -10,7 +10,7 @@ import { REWARD_TIPOS, type CalendarReward } from "../sim/mart-meta";
 import { fmtNum } from "./mart-strings";
 import { claimCalendarDay, openFollowingOnline } from "./online-sheet";
 import { rewardApronColor, wholeMinutes } from "./reward-chip";
-import type { SheetHost } from "./sheet-host";
+import type { LocalSheetHost, SheetHost } from "./sheet-host";
 import { _Spinner } from "./spinner";
 import { IconView, SheetHeader, TavoGlyph, type IconSpec } from "./ui/tavo-ui";
 import "./daily-sheets.css";
@@ -119,7 +119,7 @@ function localText(r: CalendarReward): string {
 }
 
 /** The month's local rewards; a claim answers that it needs the internet. */
-export function _openCalendar(host: SheetHost): Promise<void> {
+export function _openCalendar(host: LocalSheetHost): Promise<void> {
   const { meta, sim } = host;
   const now = host.now;
   meta.rollDay(now, sim);

@@ -10,7 +10,7 @@ import { MartSound } from "./mart-audio";
 import type { MS } from "./mart-strings";
 import { claimOrToast, claimOnce, openFollowingOnline } from "./online-sheet";
 import { rewardChip } from "./reward-chip";
-import type { SheetHost, SheetRefresh } from "./sheet-host";
+import type { LocalSheetHost, SheetHost, SheetRefresh } from "./sheet-host";
 import { PaperPanel, SheetHeader, TavoButton, TavoGlyph } from "./ui/tavo-ui";
 import { Tavo, TavoTone } from "./ui/tavo-theme";
 import "./daily-sheets.css";
@@ -104,11 +104,11 @@ function mailList(rows: ComponentChildren[], empty: string): ComponentChildren {
 // ---- Local form ----
 
 /** The local mailbox: letters show, and every claim answers that it needs the internet. */
-export function _openMail(host: SheetHost): Promise<void> {
+export function _openMail(host: LocalSheetHost): Promise<void> {
   return host._sheet<void>((_sheet, refresh) => localMail(host, refresh)).then(() => undefined);
 }
 
-function localMail(host: SheetHost, refresh: SheetRefresh): ComponentChildren {
+function localMail(host: LocalSheetHost, refresh: SheetRefresh): ComponentChildren {
   const { s, meta } = host;
   const unclaimed = meta.mail.filter((l) => !l.claimed);
   const answer = (count: number) => {

@@ -17,10 +17,13 @@ import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _openCalendar } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _openMail } from "./mail-sheet";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
+import { _openMissions } from "./missions-sheet";
 import { _onEvents } from "./event-routing";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
@@ -322,13 +325,22 @@ export class MartAppState implements LoadedState {
     return null;
   }
   _openShop(_tab = 0): void {}
-  _openMissions(): void {}
-  _openMissionsOnline(): void {}
-  _openCalendar(): void {}
-  _openCalendarOnline(): void {}
-  _openMail(): void {}
-  _openMailOnline(): void {}
   _openMap(): void {}
+
+  // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
+  _openMail(): Promise<void> {
+    return _openMail(this);
+  }
+  _openCalendar(): Promise<void> {
+    return _openCalendar(this);
+  }
+  _openMissions(): Promise<void> {
+    return _openMissions(this);
+  }
+  // The online forms open once the online session stands; until then cloud play never holds.
+  _openMailOnline(): void {}
+  _openCalendarOnline(): void {}
+  _openMissionsOnline(): void {}
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();

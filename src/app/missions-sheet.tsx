@@ -9,7 +9,7 @@ import { CodexArt } from "../world/codex-art";
 import { fmtNum, type MS } from "./mart-strings";
 import { _bonusTile, _missionTile } from "./mission-tile";
 import { claimMission, openFollowingOnline } from "./online-sheet";
-import type { SheetHost, SheetRefresh } from "./sheet-host";
+import type { LocalSheetHost, SheetHost, SheetRefresh } from "./sheet-host";
 import { _Spinner } from "./spinner";
 import { IconView, SheetHeader, TavoGlyph, TavoTabs, type TavoTab } from "./ui/tavo-ui";
 import "./daily-sheets.css";
@@ -27,7 +27,7 @@ const flagIcon = () => <TavoGlyph name="flag" size={22} />;
 // ---- Local form ----
 
 /** Today's local missions; a claim answers that it needs the internet. */
-export function _openMissions(host: SheetHost): Promise<void> {
+export function _openMissions(host: LocalSheetHost): Promise<void> {
   host.meta.rollDay(host.now, host.sim);
   const build = () => {
     const { s, meta, sim } = host;

@@ -1,8 +1,6 @@
 // A stand-in for the app state in the daily sheets' tests: a real game and meta record, an online
 // session on a fake server, and records of what the sheets asked of the shell.
 
-import { signal, type Signal } from "@preact/signals";
-import type { ComponentChildren } from "preact";
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { FakeServer, signedIn, type FakeReply } from "../net/fake-server";
@@ -13,16 +11,12 @@ import { MartSim } from "../sim/mart-sim";
 import type { Point } from "../world/mart-art";
 import type { MartSound } from "./mart-audio";
 import { MS } from "./mart-strings";
-import type { SheetBuilder, SheetHost, SheetOptions, SheetRefresh } from "./sheet-host";
+import { _sheet, SHEET_HEIGHT } from "./sheet";
+import type { SheetBuilder, SheetHost, SheetOptions } from "./sheet-host";
 import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
-import { OverlayHost, showTavoSheet } from "./ui/tavo-overlay";
+import { OverlayHost } from "./ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
-
-function Built({ version, build }: { version: Signal<number>; build: () => ComponentChildren }) {
-  version.value; // built again on every refresh
-  return <>{build()}</>;
-}
 
 export class FakeSheetHost implements SheetHost {
   language = "en";
@@ -59,23 +53,12 @@ export class FakeSheetHost implements SheetHost {
     return new MS(this.language);
   }
 
-  async _sheet<T>(builder: SheetBuilder<T>, { height = 0.78 }: SheetOptions = {}) {
-    this.log.push(`sheet:${height}`);
-    this.openSheets++;
-    const version = signal(0);
-    const refresh: SheetRefresh = (change) => {
-      change?.();
-      version.value++;
-    };
-    try {
-      return await showTavoSheet<T>(
-        (handle) => <Built version={version} build={() => builder(handle, refresh)} />,
-        { height },
-      );
-    } finally {
-      this.openSheets--;
-    }
+  _sheet<T>(builder: SheetBuilder<T>, options: SheetOptions = {}): Promise<T | undefined> {
+    this.log.push(`sheet:${options.height ?? SHEET_HEIGHT}`);
+    return _sheet(this, builder, options);
   }
+
+  _refresh(): void {}
 
   /** The toasts shown, in order. */
   get toasts(): string[] {

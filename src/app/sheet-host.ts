@@ -1,7 +1,6 @@
 // What the mailbox, calendar and missions sheets and their panels take of the app state. The app
 // state gives all of it; tests give a small stand-in.
 
-import type { ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { MartOnline } from "../net/mart-online";
 import type { MartMeta } from "../sim/mart-meta";
@@ -9,16 +8,9 @@ import type { MartSim } from "../sim/mart-sim";
 import type { MartGame } from "../world/mart-game";
 import type { MartAudio } from "./mart-audio";
 import type { MS } from "./mart-strings";
-import type { TavoHandle } from "./ui/tavo-overlay";
+import type { SheetBuilder, SheetOptions } from "./sheet";
 
-/** Applies `change`, then builds the sheet's content and the shell again. */
-export type SheetRefresh = (change?: () => void) => void;
-export type SheetBuilder<T> = (sheet: TavoHandle<T>, refresh: SheetRefresh) => ComponentChildren;
-
-export interface SheetOptions {
-  height?: number;
-  dataKey?: string;
-}
+export type { SheetBuilder, SheetOptions, SheetRefresh } from "./sheet";
 
 export interface SheetHost {
   readonly s: MS;
@@ -42,3 +34,9 @@ export interface SheetHost {
   /** One cloud-save round; never fails. */
   _sincronizar(): Promise<void>;
 }
+
+/** What the local forms take: they show the meta record and claim nothing. */
+export type LocalSheetHost = Pick<
+  SheetHost,
+  "s" | "now" | "sim" | "meta" | "_sheet" | "_toast" | "save"
+>;
