@@ -111,7 +111,7 @@ describe("against the game server", () => {
       .toBe("online");
   const hudGems = (page: Page) => byKey(page, "hud_gems").textContent();
 
-  test("a new player claims the welcome letter; the gems stay after a reload", async () => {
+  test("a new player claims the welcome letter; it stays claimed across reloads and a restart", async () => {
     const { page, errors } = await play(server.origin);
     await online(page);
     await open(page, "nav_mail");
@@ -125,12 +125,18 @@ describe("against the game server", () => {
     await close(page);
     await expect.poll(() => hudGems(page)).toBe("20");
 
-    await page.evaluate(() => window.__mart!.state.store.pending);
-    await page.reload();
-    await byKey(page, "startButton").waitFor();
-    await online(page);
-    await enterGame(page, 0.3);
-    await expect.poll(() => hudGems(page)).toBe("20");
+    // A reload, then a server restart with another reload: the server's balance and letter hold.
+    for (const restart of [false, true]) {
+      await page.evaluate(() => window.__mart!.state.store.pending);
+      if (restart) await game.stop().then(() => game.start());
+      await page.reload();
+      await byKey(page, "startButton").waitFor();
+      await online(page);
+      await enterGame(page, 0.3);
+      await expect.poll(() => hudGems(page)).toBe("20");
+    }
+    await open(page, "nav_mail");
+    await expect.poll(() => page.locator(".mail-claimed").count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
