@@ -23,10 +23,13 @@ import { MartUpdater } from "../net/mart-updater";
 import { NewsRepository } from "../net/news-repository";
 import * as newsHooks from "./news-hooks";
 import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
+import { _openMissions, _openMissionsOnline } from "./missions-sheet";
 import { _onEvents } from "./event-routing";
 import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
@@ -306,6 +309,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    if (this.pendingNotice) this._abrirCorreioDoAviso();
     await this.updater.check();
   }
 
@@ -404,13 +408,31 @@ export class MartAppState implements LoadedState {
   _sideMenu(): ComponentChildren {
     return null;
   }
-  _openMissions(): void {}
-  _openMissionsOnline(): void {}
-  _openCalendar(): void {}
-  _openCalendarOnline(): void {}
-  _openMail(): void {}
-  _openMailOnline(): void {}
   _openMap(): void {}
+
+  // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
+  _openMail(): Promise<void> {
+    return _openMail(this);
+  }
+  _openCalendar(): Promise<void> {
+    return _openCalendar(this);
+  }
+  _openMissions(): Promise<void> {
+    return _openMissions(this);
+  }
+  _openMailOnline(): Promise<void> {
+    return _openMailOnline(this);
+  }
+  _openCalendarOnline(): Promise<void> {
+    return _openCalendarOnline(this);
+  }
+  _openMissionsOnline(): Promise<void> {
+    return _openMissionsOnline(this);
+  }
+  /** Opens the server's mailbox for a notice, now or once the game and cloud play allow it. */
+  _abrirCorreioDoAviso(options?: NoticeOptions): void {
+    _abrirCorreioDoAviso(this, options);
+  }
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();
