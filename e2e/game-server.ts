@@ -5,7 +5,7 @@
 import { rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../server/build-server";
+import { buildServer, type ServerOptions } from "../server/build-server";
 import { tempDir } from "../server/test-server";
 
 export interface GameServer {
@@ -18,10 +18,16 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-export async function startGameServer(): Promise<GameServer> {
+/** `options` add to the test set-up (the news and update folders, say). */
+export async function startGameServer(options: ServerOptions = {}): Promise<GameServer> {
   const dataDir = tempDir("e2e");
   const open = async (port: number): Promise<FastifyInstance> => {
-    const app = await buildServer({ storage: { dataDir }, testHooks: true, devBroker: true });
+    const app = await buildServer({
+      ...options,
+      storage: { dataDir },
+      testHooks: true,
+      devBroker: true,
+    });
     await app.listen({ port, host: "127.0.0.1" });
     return app;
   };

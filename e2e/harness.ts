@@ -8,7 +8,7 @@ import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build, createServer, type Plugin, type ViteDevServer } from "vite";
-import { buildServer } from "../server/build-server";
+import { buildServer, type ServerOptions } from "../server/build-server";
 import { tempDir } from "../server/test-server";
 import { devProxy, SERVER_PATHS } from "../server/dev-proxy";
 
@@ -106,31 +106,37 @@ export async function startServer({
   return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }
 
-/** Builds the app into a fresh temporary folder and answers that folder. */
-export async function buildApp(): Promise<string> {
+/** Builds the app (with that web build number, when given) into a fresh temporary folder. */
+export async function buildApp({ buildNumber }: { buildNumber?: number } = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "pexaro-dist-"));
   // A test runner's NODE_ENV=test would build a development app, without the offline worker.
-  const nodeEnv = process.env.NODE_ENV;
+  const { NODE_ENV: nodeEnv, PEXARO_BUILD_NUMBER: number } = process.env;
   process.env.NODE_ENV = "production";
+  if (buildNumber !== undefined) process.env.PEXARO_BUILD_NUMBER = String(buildNumber);
   try {
     await build({ root: ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (number === undefined) delete process.env.PEXARO_BUILD_NUMBER;
+    else process.env.PEXARO_BUILD_NUMBER = number;
   }
   return outDir;
 }
 
 /**
  * Serves a built app as `npm run serve` does: the game server with the build beside its API, on a
- * free localhost port, with its own temporary data.
+ * free localhost port (or `port`), with its own temporary data unless `options` name a storage.
  */
-export async function serveBuild(outDir: string): Promise<PageServer> {
+export async function serveBuild(
+  outDir: string,
+  { port = 0, ...options }: ServerOptions & { port?: number } = {},
+): Promise<PageServer> {
   const dataDir = tempDir("dist");
-  const app = await buildServer({ storage: { dataDir }, staticDir: outDir });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as AddressInfo;
+  const app = await buildServer({ storage: { dataDir }, ...options, staticDir: outDir });
+  await app.listen({ port, host: "127.0.0.1" });
+  const { port: listening } = app.server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${listening}`,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

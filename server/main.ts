@@ -24,8 +24,10 @@ async function publish(args: readonly string[]): Promise<void> {
 async function main(args: readonly string[]): Promise<void> {
   if (args[0] === "publish-update") return publish(args.slice(1));
   const distDir = args[0] === "--dist" ? (args[1] ?? "dist") : null;
-  const app = await startServer(process.env, distDir);
-  stopOnSignals(() => app.close());
+  const starting = startServer(process.env, distDir);
+  // Before it listens: a stop asked for as soon as it says so is never missed.
+  stopOnSignals(async () => (await starting).close());
+  await starting;
 }
 
 main(process.argv.slice(2)).catch(failStart);

@@ -1,4 +1,10 @@
-import { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel.ts";
+import type { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel.ts";
+
+/**
+ * The page's activation message, written out: the worker is a classic script and may share no
+ * module with the app. The type ties it to the page's constant.
+ */
+const ACTIVATE: (typeof ACTIVATE_WORKER_MESSAGE)["type"] = "activate";
 
 // The service worker's rules: after one visit the app starts and plays with no network. It answers
 // only the app's own files and navigations; the game server's paths always go to the network.
@@ -123,7 +129,7 @@ export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManif
   scope.addEventListener("message", (event) => {
     const data = event.data as { type?: unknown; urls?: unknown } | null;
     if (typeof data !== "object" || data === null) return;
-    if (data.type === ACTIVATE_WORKER_MESSAGE.type) {
+    if (data.type === ACTIVATE) {
       void scope.skipWaiting();
     } else if (data.type === "cache-on-use" && Array.isArray(data.urls)) {
       const urls = data.urls.filter((u): u is string => typeof u === "string" && ownOnUse(u));

@@ -7,8 +7,13 @@ function fakeContainer(waiting: boolean, updateFails = false) {
   const listeners: [string, () => void][] = [];
   let updates = 0;
   let reloads = 0;
+  const worker = {
+    state: "installed",
+    postMessage: (m: unknown) => posted.push(m),
+    addEventListener: (type: string, fn: () => void) => listeners.push([`worker ${type}`, fn]),
+  };
   const registration = {
-    waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null,
+    waiting: waiting ? worker : null,
     update: async () => {
       updates++;
       if (updateFails) throw new TypeError("offline");
@@ -21,6 +26,7 @@ function fakeContainer(waiting: boolean, updateFails = false) {
   const channel = new WebAppChannel({ container, reload: () => reloads++ });
   return {
     channel,
+    worker,
     posted,
     listeners,
     updates: () => updates,
@@ -29,16 +35,21 @@ function fakeContainer(waiting: boolean, updateFails = false) {
 }
 
 describe("WebAppChannel", () => {
-  it("installs a waiting worker: activates it and reloads once it controls the page", async () => {
-    const t = fakeContainer(true);
-    expect(await t.channel.invoke("podeInstalar")).toBe(true);
-    expect(await t.channel.invoke("instalar", { caminho: "/x" })).toBe(true);
-    expect(t.posted).toEqual([ACTIVATE_WORKER_MESSAGE]);
-    expect(t.reloads()).toBe(0);
-    const [[type, fn]] = t.listeners as [[string, () => void]];
-    expect(type).toBe("controllerchange");
-    fn();
-    expect(t.reloads()).toBe(1);
+  it("installs a waiting worker: activates it and reloads once, as it takes the page", async () => {
+    for (const sign of ["controllerchange", "worker statechange"]) {
+      const t = fakeContainer(true);
+      expect(await t.channel.invoke("podeInstalar")).toBe(true);
+      expect(await t.channel.invoke("instalar", { caminho: "/x" })).toBe(true);
+      expect(t.posted).toEqual([ACTIVATE_WORKER_MESSAGE]);
+      expect(t.reloads()).toBe(0);
+      const fire = () => t.listeners.filter(([type]) => type === sign).forEach(([, fn]) => fn());
+      t.worker.state = "activating";
+      fire();
+      expect(t.reloads()).toBe(sign === "controllerchange" ? 1 : 0);
+      t.worker.state = "activated";
+      for (const [, fn] of t.listeners) fn();
+      expect(t.reloads()).toBe(1);
+    }
   });
 
   it("without a waiting worker asks the browser for the new build instead", async () => {

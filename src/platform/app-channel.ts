@@ -40,8 +40,17 @@ export class WebAppChannel implements AppChannel {
       case "instalar": {
         const waiting = registration?.waiting ?? null;
         if (waiting === null) return false;
-        this._container!.addEventListener("controllerchange", () => this._reload(), {
-          once: true,
+        let reloading = false;
+        const reload = () => {
+          if (reloading) return;
+          reloading = true;
+          this._reload();
+        };
+        this._container!.addEventListener("controllerchange", reload, { once: true });
+        // A page that no worker controlled yet (its first visit) sees no controller change: the
+        // new worker's activation is then the sign.
+        waiting.addEventListener("statechange", () => {
+          if (waiting.state === "activated") reload();
         });
         waiting.postMessage(ACTIVATE_WORKER_MESSAGE);
         return true;

@@ -1,0 +1,238 @@
+// Release news and the web update in the browser: the news after an update and from the menu,
+// against the game server's news folder; a newer served build prepared, verified and installed
+// through its service worker, and a tampered one refused.
+
+import { copyFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { tempDir } from "../server/test-server";
+import { publishWebBuild } from "../tools/web-package";
+import { startGameServer, type GameServer } from "./game-server";
+import {
+  buildApp,
+  enterGame,
+  launchBrowser,
+  removeBuild,
+  serveBuild,
+  startServer,
+  type PageServer,
+} from "./harness";
+
+const SHOTS = process.env.PEXARO_SHOTS;
+
+let browser: Browser;
+const folders: string[] = [];
+function folder(name: string): string {
+  const dir = tempDir(name);
+  folders.push(dir);
+  return dir;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+const texts = (title: string) => ({ titulo: title, frase: "A sentence.", itens: ["A point."] });
+const release = (versao: string, title: string) => ({
+  versao,
+  imagem: `/novidades/pexaro/${versao}.png`,
+  textos: { ja: texts(title), pt: texts(title), en: texts(title) },
+});
+
+async function phonePage(origin: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en" });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.locator('[data-key="startButton"]').waitFor();
+  return page;
+}
+
+const cardVersions = (page: Page) =>
+  page.$$eval('[data-key="newsPanel"] .news-card', (cards) =>
+    cards.map((c) => (c as HTMLElement).dataset.version),
+  );
+const cardTitles = (page: Page) =>
+  page.$$eval('[data-key="newsPanel"] .news-title', (titles) => titles.map((t) => t.textContent));
+
+/** The menu entry's target, as the side menu runs it on the game view. */
+const openFeed = (page: Page) =>
+  page.evaluate(() => {
+    const { state } = window.__mart!;
+    void state._openNews(state.gameContext);
+  });
+
+async function closeNews(page: Page): Promise<void> {
+  await page.click('[data-key="newsClose"]');
+  await page.locator('[data-key="newsPanel"]').waitFor({ state: "detached" });
+}
+
+describe("release news", () => {
+  let game: GameServer;
+  let server: PageServer;
+  let newsDir: string;
+  let seen: Page;
+
+  beforeAll(async () => {
+    newsDir = folder("news");
+    game = await startGameServer({ newsDir, updateDir: folder("update") });
+    server = await startServer({ gameServerPort: game.port });
+    const doc = {
+      versoes: [
+        release("0.0.5", "Five"),
+        release("0.0.9", "Nine"),
+        release("0.1.0", "Open from the server"),
+        release("0.2.0", "Not yet installed"),
+      ],
+    };
+    writeFileSync(join(newsDir, "novidades.json"), JSON.stringify(doc));
+    copyFileSync("public/assets/news/0.1.0.png", join(newsDir, "0.0.9.png"));
+  });
+  afterAll(async () => {
+    await server?.close();
+    await game?.close();
+  });
+
+  test("after an update, entering shows the releases not seen yet, up to the installed one", async () => {
+    seen = await phonePage(server.origin);
+    await seen.evaluate(() => (window.__mart!.state.meta.lastNewsVersion = "0.0.5"));
+    await enterGame(seen);
+    await seen.locator('[data-key="newsPanel"]').waitFor();
+    expect(await cardVersions(seen)).toEqual(["0.1.0", "0.0.9"]);
+    expect(await cardTitles(seen)).toEqual(["Open from the server", "Nine"]);
+    // The release the app ships keeps its own picture; the other comes from the server.
+    const pictures = await seen.$$eval(".news-card img", (imgs) =>
+      imgs.map((i) => [
+        new URL((i as HTMLImageElement).src).pathname,
+        (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+      ]),
+    );
+    expect(pictures).toEqual([
+      ["/assets/news/0.1.0.png", true],
+      ["/novidades/pexaro/0.0.9.png", true],
+    ]);
+    if (SHOTS) {
+      await seen.waitForTimeout(500); // the sheet's way in
+      await seen.screenshot({ path: join(SHOTS, "news-sheet.png") });
+    }
+    await closeNews(seen);
+    expect(await seen.evaluate(() => window.__mart!.state.meta.lastNewsVersion)).toBe("0.1.0");
+  });
+
+  test("the menu's entry opens the whole feed and marks nothing as seen", async () => {
+    await openFeed(seen);
+    await seen.locator('[data-key="newsPanel"]').waitFor();
+    expect(await cardVersions(seen)).toEqual(["0.2.0", "0.1.0", "0.0.9", "0.0.5"]);
+    await closeNews(seen);
+    expect(await seen.evaluate(() => window.__mart!.state.meta.lastNewsVersion)).toBe("0.1.0");
+  });
+
+  test("a remote document that fails validation leaves the cached releases, else the app's own", async () => {
+    const bad = { versoes: [release("0.3.0", "Bad"), release("1.2", "Two parts")] };
+    writeFileSync(join(newsDir, "novidades.json"), JSON.stringify(bad));
+    await openFeed(seen);
+    await seen.locator('[data-key="newsPanel"]').waitFor();
+    expect(await cardVersions(seen)).toEqual(["0.2.0", "0.1.0", "0.0.9", "0.0.5"]);
+    await closeNews(seen);
+
+    const fresh = await phonePage(server.origin);
+    await enterGame(fresh);
+    await openFeed(fresh);
+    await fresh.locator('[data-key="newsPanel"]').waitFor();
+    expect(await cardVersions(fresh)).toEqual(["0.1.0"]);
+    expect(await cardTitles(fresh)).toEqual(["Pexaro Mart is open!"]);
+    expect(await fresh.evaluate(() => localStorage.getItem("pexaro_news_cache"))).toBeNull();
+  });
+});
+
+describe("the web update", () => {
+  let older: string;
+  let newer: string;
+  let updateDir: string;
+  let dataDir: string;
+  let server: PageServer | null = null;
+
+  beforeAll(async () => {
+    older = await buildApp({ buildNumber: 100 });
+    newer = await buildApp({ buildNumber: 200 });
+    updateDir = folder("update");
+    dataDir = folder("data");
+    await publishWebBuild(older, updateDir);
+  });
+  afterAll(async () => {
+    await server?.close();
+    if (older) removeBuild(older);
+    if (newer) removeBuild(newer);
+  });
+
+  const stage = (page: Page) => page.evaluate(() => window.__mart!.state.updater.stage);
+  const runningBuild = (page: Page) =>
+    page.evaluate(async () => (await window.__mart!.state.platform.appInfo.info()).build);
+  /** Serves `dist` with the data and update folder as they are, on the origin given. */
+  async function serve(dist: string, port = 0): Promise<string> {
+    await server?.close();
+    const storage = { dataDir };
+    server = await serveBuild(dist, { port, storage, updateDir, newsDir: folder("news") });
+    return server.origin;
+  }
+
+  test(
+    "a newer served build becomes ready, and install reloads into it",
+    { timeout: 150_000 },
+    async () => {
+      const origin = await serve(older);
+      const page = await phonePage(origin);
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!;
+        if (worker.state === "activated") return;
+        await new Promise<void>((resolve) =>
+          worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+        );
+      });
+      // A player coming back: the page runs under the build's worker.
+      await page.reload();
+      await page.locator('[data-key="startButton"]').waitFor();
+      await enterGame(page);
+      // The check after entering finds the build it runs.
+      await expect.poll(() => stage(page)).toBe("upToDate");
+      expect(await runningBuild(page)).toBe(100);
+
+      await publishWebBuild(newer, updateDir);
+      await serve(newer, Number(new URL(origin).port));
+      await page.evaluate(() => window.__mart!.state.updater.check());
+      expect(await stage(page)).toBe("ready");
+      const banner = page.locator(".hud-update");
+      expect(await banner.locator(".hud-update-text").textContent()).toBe("Version 0.1.0 is ready");
+
+      // The first tap asks the browser for the new build; once its worker waits, install takes it.
+      await banner.locator(".tavo-btn").click();
+      const waiting = () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        );
+      // The browser may take its time: it checks while the page's live-event poll is held open.
+      await expect.poll(waiting, { timeout: 45_000 }).toBe(true);
+      await Promise.all([page.waitForEvent("load"), banner.locator(".tavo-btn").click()]);
+      await page.locator('[data-key="startButton"]').waitFor();
+      expect(await runningBuild(page)).toBe(200);
+
+      // A package that does not match its digest never becomes ready.
+      writeFileSync(
+        join(updateDir, "update.json"),
+        JSON.stringify({
+          versionCode: 300,
+          versao: "0.3.0",
+          url: "/pexaro/pacotes/pexaro-200.tar",
+          sha256: "0".repeat(64),
+        }),
+      );
+      await enterGame(page);
+      await expect.poll(() => stage(page)).toBe("error");
+      expect(await page.evaluate(() => window.__mart!.state.updater.caminho)).toBeNull();
+    },
+  );
+});
