@@ -1,5 +1,5 @@
+import { _storyReadyBanner, type StoryShell } from "../screens/mart-app-story";
 import { MartEventType, type MartEvent } from "../sim/mart-event";
-import type { MartAppState } from "./mart-app-state";
 
 /** Events after which the game is saved at once. */
 export const SAVE_AFTER: ReadonlySet<MartEventType> = new Set([
@@ -10,6 +10,9 @@ export const SAVE_AFTER: ReadonlySet<MartEventType> = new Set([
 ]);
 
 /** One frame's drained events, in their order; one save follows a lasting change among them. */
-export function _onEvents(state: Pick<MartAppState, "save">, events: readonly MartEvent[]): void {
+export function _onEvents(state: StoryShell, events: readonly MartEvent[]): void {
+  for (const e of events) {
+    if (e.type === MartEventType.levelUp) _storyReadyBanner(state);
+  }
   if (events.some((e) => SAVE_AFTER.has(e.type))) void state.save();
 }

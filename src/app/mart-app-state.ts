@@ -15,7 +15,6 @@ import { _applyLook } from "./apply-look";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
-import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
   supportedLanguage,
@@ -24,6 +23,10 @@ import {
   type LoadedState,
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
+import type { TavoHandle } from "./ui/overlay-stack";
+import * as _MartStoryUi from "../screens/mart-app-story";
+import type { StoryContext } from "../screens/mart-app-story";
+import type { StoryChapter, StoryGoal, StoryLine } from "../screens/story-data";
 
 export const AUTOSAVE_MS = 10_000;
 export const INTERFACE_MS = 250;
@@ -75,6 +78,11 @@ export class MartAppState implements LoadedState {
   storyReadyShown = new Set<string>();
   sheetOpen = false;
   officeOpen = false;
+  /**
+   * The open story dialogue's overlay entry; null when none is open. Its entry owns the history
+   * entry that the system's back removes, and closing it completes the dialogue.
+   */
+  storyOverlay: TavoHandle<unknown> | null = null;
   updateDismissed = false;
   onlineDialogOpen = false;
   /** Wall-clock ms of the last link-account prompt. */
@@ -164,7 +172,7 @@ export class MartAppState implements LoadedState {
     this.game = game;
     _applyLook(this);
     this.bairroDayKey = this.meta.dayKey;
-    _rollBairro(this);
+    this._rollBairro();
     await game.prepareSprites();
     this.loadProgress = 1;
     // The switches only: players are made when the player enters.
@@ -200,7 +208,7 @@ export class MartAppState implements LoadedState {
     this.meta.rollDay(this.now, this.sim);
     if (this.meta.dayKey !== this.bairroDayKey) {
       this.bairroDayKey = this.meta.dayKey;
-      _rollBairro(this);
+      this._rollBairro();
     }
     this.rebuild();
   }
@@ -228,6 +236,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    await this._maybeStoryIntro();
   }
 
   /**
@@ -254,7 +263,7 @@ export class MartAppState implements LoadedState {
       this.foreground = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
-      this.game.paused = !this.entered;
+      this.game.paused = !this.entered || this.storyOverlay !== null;
       void this.audio.setActive(this.entered);
       if (this.entered && report.seconds >= WELCOME_BACK_SECONDS) void this._offlineDialog(report);
     }
@@ -295,9 +304,59 @@ export class MartAppState implements LoadedState {
     this.gameContext = element;
   };
 
+  // ---- The story (src/screens/mart-app-story.tsx) ----
+  get _storyDone(): ReadonlySet<string> {
+    return _MartStoryUi._storyDone(this);
+  }
+  get _storyNow(): StoryChapter | null {
+    return _MartStoryUi._storyNow(this);
+  }
+  _goalValue(goal: StoryGoal): number {
+    return _MartStoryUi._goalValue(this, goal);
+  }
+  _storyReady(chapter: StoryChapter): boolean {
+    return _MartStoryUi._storyReady(this, chapter);
+  }
+  _goalText(goal: StoryGoal): string {
+    return _MartStoryUi._goalText(this, goal);
+  }
+  _maybeStoryIntro(): Promise<void> {
+    return _MartStoryUi._maybeStoryIntro(this);
+  }
+  _dialogue(context: StoryContext, lines: readonly StoryLine[], options?: { title?: string }) {
+    return _MartStoryUi._dialogue(this, context, lines, options);
+  }
+  _chapterCard(
+    index: number,
+    chapter: StoryChapter,
+    done: boolean,
+    current: boolean,
+    refresh: () => void,
+  ) {
+    return _MartStoryUi._chapterCard(this, index, chapter, done, current, refresh);
+  }
+  _claimStory(context: StoryContext, chapter: StoryChapter): Promise<void> {
+    return _MartStoryUi._claimStory(this, context, chapter);
+  }
+  _openStory(context: StoryContext = this.gameContext): Promise<void> {
+    return _MartStoryUi._openStory(this, context);
+  }
+  _storyPill() {
+    return _MartStoryUi._storyPill(this);
+  }
+  _bairroChip() {
+    return _MartStoryUi._bairroChip(this);
+  }
+  _rollBairro(): void {
+    _MartStoryUi._rollBairro(this);
+  }
+
   /** The root view went away: stop the timers and the lifecycle observer. */
   dispose(): void {
     this.mounted = false;
+    // An open dialogue goes with the view; closing it completes its wait.
+    this.storyOverlay?.close();
+    this.storyOverlay = null;
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;
