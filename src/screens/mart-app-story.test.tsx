@@ -25,6 +25,8 @@ import {
   _storyPill,
   _storyReadyBanner,
   chapterCoins,
+  storyBadge,
+  StoryTab,
   type StoryShell,
 } from "./mart-app-story";
 import { storyChapters } from "./story-data";
@@ -291,6 +293,28 @@ describe("the story sheet", () => {
     await settle();
     expect(state._toast).toHaveBeenCalledWith("Connect to the internet to claim");
     expect(find("storySheet")).not.toBeNull();
+  });
+});
+
+describe("the missions sheet's story tab", () => {
+  it("lists the claimed chapters and the current one, then the way to all of them", async () => {
+    const { state } = await playing();
+    state.meta.storyClaimed = claimed("c01", "c02");
+    const tab = () =>
+      render(<StoryTab state={state} context={state.gameContext} refresh={() => {}} />).container;
+    const keys = (e: Element) =>
+      [...e.querySelectorAll('[data-key^="chapter_"]')].map((c) => c.getAttribute("data-key"));
+    expect(keys(tab())).toEqual(["chapter_c01", "chapter_c02", "chapter_c03"]);
+    expect(tab().querySelector('[data-key="storyAll"]')!.textContent).toBe("See all chapters");
+    expect(storyBadge(state)).toBe(0);
+    state.sim.stats.counters.set("sold_onigiri", 60).set("restocked", 200);
+    expect(storyBadge(state)).toBe(1);
+
+    state.meta.storyClaimed = claimed(...storyChapters.map((ch) => ch.id));
+    cleanup();
+    expect(keys(tab())).toHaveLength(12);
+    expect(tab().querySelector('[data-key="storyAll"]')).toBeNull();
+    expect(storyBadge(state)).toBe(0);
   });
 });
 

@@ -307,6 +307,48 @@ function StorySheet({ state, refresh }: { state: StoryShell; refresh: () => void
   );
 }
 
+/**
+ * The missions sheet's story tab: the cards of the claimed chapters and the current one, then,
+ * while the story goes on, "See all chapters" opening the story sheet over the missions sheet.
+ */
+export function StoryTab({
+  state,
+  context,
+  refresh,
+}: {
+  state: StoryShell;
+  context: StoryContext;
+  refresh: () => void;
+}) {
+  const done = _storyDone(state);
+  const now = _storyNow(state);
+  return (
+    <div class="story-cards" data-key="storyTab">
+      {storyChapters.map((chapter, i) =>
+        done.has(chapter.id) || chapter === now
+          ? _chapterCard(state, i, chapter, done.has(chapter.id), chapter === now, refresh)
+          : null,
+      )}
+      {now !== null && (
+        <div class="story-tab-all">
+          <TavoButton
+            label={state.s.call("storyAll")}
+            tone={TavoTone.jade}
+            dataKey="storyAll"
+            onPressed={() => void _openStory(state, context)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The story's share of the missions badge: 1 while the current chapter can be claimed. */
+export function storyBadge(state: StoryShell): number {
+  const chapter = _storyNow(state);
+  return chapter !== null && _storyReady(state, chapter) ? 1 : 0;
+}
+
 /** One chapter's card; the story sheet and the missions sheet's story tab list them. */
 export function _chapterCard(
   state: StoryShell,
