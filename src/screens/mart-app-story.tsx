@@ -204,8 +204,9 @@ export async function _claimStory(
   context: StoryContext,
   chapter: StoryChapter,
 ): Promise<void> {
-  const { online } = state;
-  if (state._nuvem !== true || online === undefined || online.status !== OnlineStatus.online) {
+  // Cloud play first: the online service is made on first use.
+  const online = state._nuvem === true ? state.online : undefined;
+  if (online?.status !== OnlineStatus.online) {
     state._toast?.(state.s.call("needOnline"));
     return;
   }
