@@ -1,11 +1,14 @@
 // The server under benchmark, in a process of its own so that the load clients do not share its
-// event loop: request limits lifted, storage as the parent says; it reports its port over IPC.
+// event loop: request limits lifted, test hooks on, storage as the parent says; it reports its
+// port over IPC.
 
 import type { AddressInfo } from "node:net";
 import { buildServer } from "../server/build-server";
 
 const app = await buildServer({
   rateLimits: false,
+  // Loopback only, like every test hook: scenarios seed their accounts through them.
+  testHooks: true,
   storage: {
     databaseUrl: process.env.DATABASE_URL || null,
     dataDir: process.env.PEXARO_DATA ?? null,

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { randomText } from "../server/tokens";
 import { LoadClient, runClients, type Figures } from "./load";
+import { contentionScenario } from "./contention-scenario";
 import { pulseScenario, saveScenario } from "./session-scenarios";
 
 type Backend = "pglite" | "postgres";
@@ -26,10 +27,16 @@ export interface Scenario<C> {
   prepare(api: LoadClient): Promise<C>;
   /** One request of that client. */
   step(api: LoadClient, client: C): Promise<void>;
+  /** Judges what the run left behind, once it is over; throws when it is wrong. */
+  check?(api: LoadClient, clients: readonly C[]): Promise<string>;
 }
 
 // Later server benchmarks join this list.
-const SCENARIOS: readonly Scenario<never>[] = [saveScenario, pulseScenario] as never;
+const SCENARIOS: readonly Scenario<never>[] = [
+  saveScenario,
+  pulseScenario,
+  contentionScenario,
+] as never;
 const TIMING = { warmupMs: 1000, durationMs: 5000 };
 
 interface Running {
@@ -73,6 +80,9 @@ async function runBackend(backend: Backend, env: Record<string, string>): Promis
           Array.from({ length: scenario.clients }, () => scenario.prepare(api)),
         );
         const figures = await runClients(clients, (c) => scenario.step(api, c), TIMING);
+        const checked = scenario.check
+          ? await scenario.check(api, clients).catch((e: Error) => `CHECK FAILED: ${e.message}`)
+          : "";
         console.log(
           [
             backend.padEnd(9),
@@ -83,6 +93,7 @@ async function runBackend(backend: Backend, env: Record<string, string>): Promis
             figures.p99Ms.toFixed(1).padStart(7),
             String(figures.failures).padStart(6),
             " " + verdict(figures, scenario.targets[backend]),
+            checked,
           ].join(" "),
         );
       } finally {

@@ -1,10 +1,17 @@
-// The story sheet in the built app at 390 × 844, pixel ratio 3: from the pill's tap (the story sheet
-// opened on the game view, as the pill does) to the first painted frame with its twelve chapter
-// cards, with the slide-in running, over the playing game. The figure to keep is the in-page median
-// printed at the end; the bench's own timing adds the round trip to the page.
+// The story sheet in the built app at 390 × 844, pixel ratio 3: from a tap on the story pill to the
+// first painted frame with its twelve chapter cards, with the slide-in running, over the playing
+// game. The figure to keep is the in-page median printed at the end; the bench's own timing adds
+// the round trip to the page.
 
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import {
+  buildApp,
+  enterGame,
+  launchBrowser,
+  removeBuild,
+  serveBuild,
+  skipStoryIntro,
+} from "../e2e/harness";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -12,7 +19,7 @@ const browser = await launchBrowser();
 const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 await page.goto(`${server.origin}/`);
 await enterGame(page);
-await page.click('[data-key="storySkip"]'); // the first intro
+await skipStoryIntro(page);
 await page.evaluate(() => document.fonts.ready);
 
 const times: number[] = [];
@@ -36,9 +43,9 @@ const timeOpen = () =>
   page.evaluate(async () => {
     const painted = () =>
       new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0)));
-    const state = window.__mart!.state;
+    const pill = document.querySelector('[data-key="storyPill"]') as HTMLElement;
     const t0 = performance.now();
-    void state._openStory(state.gameContext);
+    pill.click();
     await painted();
     const ms = performance.now() - t0;
     if (document.querySelectorAll('[data-key^="chapter_"]').length !== 12) {

@@ -21,7 +21,7 @@ export interface GameServer {
 export async function startGameServer(): Promise<GameServer> {
   const dataDir = tempDir("e2e");
   const open = async (port: number): Promise<FastifyInstance> => {
-    const app = await buildServer({ storage: { dataDir }, testHooks: true });
+    const app = await buildServer({ storage: { dataDir }, testHooks: true, devBroker: true });
     await app.listen({ port, host: "127.0.0.1" });
     return app;
   };

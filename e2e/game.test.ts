@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -28,6 +28,7 @@ async function openGame(context?: BrowserContext): Promise<{ page: Page; errors:
   });
   await page.goto(`${server.origin}/`);
   await enterGame(page);
+  await skipStoryIntro(page);
   return { page, errors };
 }
 

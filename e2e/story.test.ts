@@ -1,6 +1,7 @@
 // The story in the browser: chapter 1's intro after the first entering and never again, the scene's
 // taps, choice, history, skip and the system's back, reduced motion, the compact layout, and the
-// story sheet's twelve cards; screenshots of the scene and the sheet in each language.
+// story sheet's twelve cards opened by the pill; screenshots of the scene, the play screen with
+// the pill and the sheet in each language.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -109,7 +110,7 @@ test("taps complete a line and then advance; a choice inserts its reply; skip en
 test("the system's back closes a replay, which has closed the story sheet for good", async () => {
   const { page, errors } = await playing();
   await page.click(key("storySkip"));
-  await page.evaluate(() => void window.__mart!.state._openStory());
+  await page.click(key("storyPill"));
   await page.locator(key("chapter_c01")).getByText("Talk").click();
   await page.waitForSelector(key("storyScene"));
   await page.waitForSelector(key("storySheet"), { state: "detached" });
@@ -146,10 +147,11 @@ test("a short screen gets the compact layout", async () => {
   await page.context().close();
 });
 
-test("the story sheet lists twelve chapters, the first current and the rest locked", async () => {
+test("the pill opens the story sheet: twelve chapters, the first current and the rest locked", async () => {
   const { page, errors } = await playing();
   await page.click(key("storySkip"));
-  await page.evaluate(() => void window.__mart!.state._openStory());
+  expect(await page.locator(key("storyPill")).textContent()).toBe("Let the bell ring again · 0/2");
+  await page.click(key("storyPill"));
   await page.waitForSelector(key("storySheet"));
   const cards = page.locator('[data-key^="chapter_"]');
   expect(await cards.count()).toBe(12);
@@ -174,7 +176,8 @@ test("screenshots of the scene and the story sheet in each language", async () =
     await page.evaluate(() => document.fonts.ready);
     writeFileSync(join(SHOTS, `story-scene-${language}.png`), await page.screenshot());
     await page.click(key("storySkip"));
-    await page.evaluate(() => void window.__mart!.state._openStory());
+    writeFileSync(join(SHOTS, `story-play-${language}.png`), await page.screenshot());
+    await page.click(key("storyPill"));
     await page.waitForSelector(key("storySheet"));
     await page.waitForTimeout(300);
     writeFileSync(join(SHOTS, `story-sheet-${language}.png`), await page.screenshot());

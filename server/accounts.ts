@@ -1,6 +1,7 @@
 // Account rows: made here (every account comes from createAccount), and locked by the transactions
 // that change what an account owns.
 
+import { sendLetter, type NewLetter } from "./letters";
 import type { Sql } from "./storage/storage";
 import { newPublicId } from "./tokens";
 
@@ -14,13 +15,14 @@ export interface AccountRow {
   readonly credited_cats: number;
 }
 
-/** Makes a guest account in the caller's transaction. */
-export async function createAccount(tx: Sql, now: number): Promise<AccountRow> {
+/** Makes a guest account in the caller's transaction, with its welcome letter. */
+export async function createAccount(tx: Sql, now: number, welcome: NewLetter): Promise<AccountRow> {
   const [row] = await tx.query<AccountRow>(
     `INSERT INTO accounts (public_id, created_at) VALUES ($1, $2)
      RETURNING id, public_id, is_guest, language, gems, credited_level, credited_cats`,
     [newPublicId(), new Date(now)],
   );
+  await sendLetter(tx, row!.id, welcome, now);
   return row!;
 }
 

@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { bearerOf, findSession, type SessionRow } from "./sessions";
+import { bearerOf, findSession, type FoundSession, type SessionRow } from "./sessions";
 
 export interface SessionAuth {
   readonly sessionId: number;
@@ -37,19 +37,33 @@ export function ticketOf(request: FastifyRequest): string | undefined {
   return typeof v === "string" && v !== "" ? v : undefined;
 }
 
+/** The session of the request's bearer token, or the 401 that tells why there is none. */
+async function activeSession(ctx: ServerContext, request: FastifyRequest): Promise<FoundSession> {
+  const token = bearerOf(request);
+  const session = token === null ? undefined : await findSession(ctx.storage, token, ctx.now());
+  if (session === undefined) throw new ApiError(401, "sessao_invalida");
+  if (session.state !== "active") {
+    const code = LOST[session.state];
+    throw new ApiError(401, code, { code });
+  }
+  return session;
+}
+
+function authFrom(session: FoundSession): SessionAuth {
+  return {
+    sessionId: session.id,
+    accountId: session.account_id,
+    pendingHandoff: session.handoff_id,
+  };
+}
+
 /** The preHandler of an account-bound route: sets request.auth or answers 401. */
 export function sessionGuard(
   ctx: ServerContext,
   { queue = false, touch = true }: GuardOptions = {},
 ) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const token = bearerOf(request);
-    const session = token === null ? undefined : await findSession(ctx.storage, token, ctx.now());
-    if (session === undefined) throw new ApiError(401, "sessao_invalida");
-    if (session.state !== "active") {
-      const code = LOST[session.state];
-      throw new ApiError(401, code, { code });
-    }
+    const session = await activeSession(ctx, request);
     if (queue && !ctx.activity.isActive(session.id, session.seen_at)) {
       const admitted = ctx.queue.admit(ticketOf(request));
       try {
@@ -60,12 +74,25 @@ export function sessionGuard(
     } else if (touch) {
       await ctx.activity.touch(session.id, session.account_id);
     }
-    request.auth = {
-      sessionId: session.id,
-      accountId: session.account_id,
-      pendingHandoff: session.handoff_id,
-    };
+    request.auth = authFrom(session);
   };
+}
+
+/**
+ * For routes a device may call with or without a session (signing in): the bearer's session when
+ * it is one in force, else null.
+ */
+export async function callerOf(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<SessionAuth | null> {
+  if (bearerOf(request) === null) return null;
+  try {
+    return authFrom(await activeSession(ctx, request));
+  } catch (e) {
+    if (e instanceof ApiError) return null;
+    throw e;
+  }
 }
 
 /** The session of a guarded route's request. */

@@ -16,11 +16,22 @@ import { ServerDays } from "./days";
 import { ApiError, installErrorReplies } from "./errors";
 import { Handoffs } from "./handoffs";
 import { tooManyRequests } from "./limits";
+import { LiveEvents } from "./live-events";
+import { Mailer, type MailSender } from "./mail-sender";
+import { OutboxSender } from "./outbox-sender";
 import { accountRoutes } from "./routes/account";
+import { authRoutes } from "./routes/auth";
+import { BROKER_PREFIX, devBrokerRoutes } from "./routes/dev-broker";
 import { gameRoutes } from "./routes/game";
+import { goalRoutes } from "./routes/goals";
+import { mailRoutes } from "./routes/mail";
+import { liveEventRoutes } from "./routes/live-events";
+import { pushRoutes } from "./routes/push";
 import { queueRoutes } from "./routes/queue";
 import { sessionRoutes } from "./routes/session";
+import { shopRoutes } from "./routes/shop";
 import { testHookRoutes } from "./routes/test-hooks";
+import { SmtpSender, type SmtpSettings } from "./smtp-sender";
 import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
 import { WaitingQueue } from "./waiting-queue";
@@ -37,6 +48,9 @@ export const API_PREFIX = "/pexaro/api/v1";
 const BODY_LIMIT = 64 * 1024;
 const POLL_WAIT_MS = 12_000;
 const POSTGRES_REQUERY_MS = 1000;
+/** Under the client's 40 s time-out. */
+const LIVE_WAIT_MS = 25_000;
+const POSTGRES_LIVE_REQUERY_MS = 5000;
 
 export interface ServerOptions {
   readonly storage?: StorageOptions;
@@ -56,6 +70,13 @@ export interface ServerOptions {
   readonly now?: () => number;
   readonly settingsLifeMs?: number;
   readonly pollWaitMs?: number;
+  /** Mail through SMTP; without it mail goes to the outbox table (development). */
+  readonly smtp?: SmtpSettings | null;
+  /** The development login broker, and social sign-in through it. */
+  readonly devBroker?: boolean;
+  /** false: no live events ("/aovivo/espera" answers 404). */
+  readonly liveEvents?: boolean;
+  readonly liveWaitMs?: number;
 }
 
 /** A request without the header speaks protocol "1", the only one there is. */
@@ -88,6 +109,13 @@ async function assemble(
   origin: string | null,
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: no type coercion, no members dropped or defaulted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  const postgres = storage.backend === "postgres";
   const activity = new Activity(storage, now);
   const handoffs = new Handoffs({
     storage,
@@ -95,8 +123,26 @@ async function assemble(
     wakeups: new Wakeups(),
     now,
     pollWaitMs: options.pollWaitMs ?? POLL_WAIT_MS,
-    requeryMs: storage.backend === "postgres" ? POSTGRES_REQUERY_MS : null,
+    requeryMs: postgres ? POSTGRES_REQUERY_MS : null,
   });
+  let sender: MailSender;
+  if (options.smtp) {
+    sender = new SmtpSender(options.smtp);
+  } else {
+    sender = new OutboxSender(storage, app.log, now);
+    app.log.warn("no SMTP settings: mail is written to the outbox table only (development)");
+  }
+  if (options.devBroker) {
+    app.log.warn("development login broker on: anyone can sign in as any identity it is told");
+  }
+  const live =
+    options.liveEvents === false
+      ? null
+      : await LiveEvents.start({
+          storage,
+          waitMs: options.liveWaitMs ?? LIVE_WAIT_MS,
+          requeryMs: postgres ? POSTGRES_LIVE_REQUERY_MS : null,
+        });
   const ctx: ServerContext = {
     storage,
     settings: new Settings(storage, now, options.settingsLifeMs),
@@ -104,19 +150,19 @@ async function assemble(
     activity,
     queue: new WaitingQueue(options.maxOnline ?? null, () => activity.activeCount(), now),
     handoffs,
+    mail: new Mailer(sender, app.log),
+    live,
+    devBroker: options.devBroker === true,
     now,
   };
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
-    // Bodies are checked as sent: no type coercion, no members dropped or defaulted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-  });
   app.decorate("pexaro", ctx);
   app.decorateRequest("auth", null);
   installErrorReplies(app);
-  app.addHook("preClose", async () => handoffs.close());
+  app.addHook("preClose", async () => {
+    handoffs.close();
+    await Promise.all([live?.close(), ctx.mail.close()]);
+  });
   app.addHook("onClose", () => storage.close());
   if (origin !== null) installCors(app, origin);
   if (options.rateLimits !== false) {
@@ -131,7 +177,13 @@ async function assemble(
       api.addHook("onRequest", protocolCheck);
       sessionRoutes(api, ctx);
       gameRoutes(api, ctx);
+      mailRoutes(api, ctx);
+      goalRoutes(api, ctx);
+      shopRoutes(api, ctx);
       accountRoutes(api, ctx);
+      authRoutes(api, ctx);
+      pushRoutes(api, ctx);
+      if (live !== null) liveEventRoutes(api, ctx, live);
       queueRoutes(api, ctx);
       if (options.testHooks) {
         await api.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: "/teste" });
@@ -139,6 +191,9 @@ async function assemble(
     },
     { prefix: API_PREFIX },
   );
+  if (ctx.devBroker) {
+    await app.register(async (broker) => devBrokerRoutes(broker, ctx), { prefix: BROKER_PREFIX });
+  }
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir) });
   }

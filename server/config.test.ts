@@ -13,6 +13,9 @@ describe("configFromEnv", () => {
         allowedOrigin: null,
         testHooks: false,
         staticDir: null,
+        smtp: null,
+        devBroker: false,
+        liveEvents: true,
       },
     });
   });
@@ -26,6 +29,10 @@ describe("configFromEnv", () => {
       PEXARO_MAX_ONLINE: "500",
       PEXARO_ALLOWED_ORIGIN: "https://game.example.org",
       PEXARO_TEST_HOOKS: "1",
+      PEXARO_SMTP_URL: "smtps://mailer:secret@mail.example.org",
+      PEXARO_MAIL_FROM: "Pexaro <no-reply@example.org>",
+      PEXARO_DEV_BROKER: "on",
+      PEXARO_LIVE_EVENTS: "off",
     });
     expect(config.port).toBe(0);
     expect(config.options).toMatchObject({
@@ -34,6 +41,12 @@ describe("configFromEnv", () => {
       maxOnline: 500,
       allowedOrigin: "https://game.example.org",
       testHooks: true,
+      smtp: {
+        url: "smtps://mailer:secret@mail.example.org",
+        from: "Pexaro <no-reply@example.org>",
+      },
+      devBroker: true,
+      liveEvents: false,
     });
   });
 
@@ -41,8 +54,29 @@ describe("configFromEnv", () => {
     [{ PORT: "80a" }, "PORT must be a whole number from 0 to 65535"],
     [{ PORT: "70000" }, "PORT must be a whole number from 0 to 65535"],
     [{ PEXARO_MAX_ONLINE: "-1" }, "PEXARO_MAX_ONLINE must be a whole number"],
+    [{ PEXARO_DEV_BROKER: "yes" }, 'PEXARO_DEV_BROKER must be "on" or "off"'],
+    [{ PEXARO_LIVE_EVENTS: "0" }, 'PEXARO_LIVE_EVENTS must be "on" or "off"'],
+    [{ PEXARO_SMTP_URL: "smtp://h" }, "given together or not at all"],
+    [
+      { PEXARO_SMTP_URL: "http://u:secret@h", PEXARO_MAIL_FROM: "a@b.c" },
+      'PEXARO_SMTP_URL must be an address such as "smtp://host:587"',
+    ],
   ])("stops on %j", (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it("never repeats the SMTP address, which may hold a password", () => {
+    const env = { PEXARO_SMTP_URL: "smtp//mailer:secret@h", PEXARO_MAIL_FROM: "a@b.c" };
+    const message = (() => {
+      try {
+        configFromEnv(env);
+        return "";
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    expect(message).toContain("PEXARO_SMTP_URL");
+    expect(message).not.toContain("secret");
   });
 
   it("refuses test hooks beside the built app", () => {

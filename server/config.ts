@@ -1,6 +1,7 @@
 // The server's settings from the environment; a wrong value stops the start with a clear message.
 
 import type { ServerOptions } from "./build-server";
+import type { SmtpSettings } from "./smtp-sender";
 
 export interface ProcessConfig {
   readonly port: number;
@@ -22,6 +23,33 @@ function wholeNumber(env: Env, name: string, max: number): number | null {
   return n;
 }
 
+function onOff(env: Env, name: string, otherwise: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === "") return otherwise;
+  if (text === "on" || text === "off") return text === "on";
+  throw new ConfigError(`${name} must be "on" or "off"`);
+}
+
+/** SMTP needs both settings; the URL is never repeated in a message, as it may hold a password. */
+function smtpSettings(env: Env): SmtpSettings | null {
+  const url = env.PEXARO_SMTP_URL || null;
+  const from = env.PEXARO_MAIL_FROM || null;
+  if (url === null && from === null) return null;
+  if (url === null || from === null) {
+    throw new ConfigError("PEXARO_SMTP_URL and PEXARO_MAIL_FROM are given together or not at all");
+  }
+  let protocol = "";
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== "smtp:" && protocol !== "smtps:") {
+    throw new ConfigError('PEXARO_SMTP_URL must be an address such as "smtp://host:587"');
+  }
+  return { url, from };
+}
+
 /** The settings of `npm run server`; with distDir, of the built app served beside the API. */
 export function configFromEnv(env: Env, distDir: string | null = null): ProcessConfig {
   const testHooks = env.PEXARO_TEST_HOOKS === "1";
@@ -41,6 +69,9 @@ export function configFromEnv(env: Env, distDir: string | null = null): ProcessC
       allowedOrigin: env.PEXARO_ALLOWED_ORIGIN || null,
       testHooks,
       staticDir: distDir,
+      smtp: smtpSettings(env),
+      devBroker: onOff(env, "PEXARO_DEV_BROKER", false),
+      liveEvents: onOff(env, "PEXARO_LIVE_EVENTS", true),
     },
   };
 }

@@ -7,7 +7,7 @@ import type { ServerResponse } from "node:http";
 import type { ProxyOptions } from "vite";
 
 /** Every path the game server serves; later services add theirs here. */
-export const SERVER_PATHS: readonly string[] = ["/pexaro/api/v1"];
+export const SERVER_PATHS: readonly string[] = ["/pexaro/api/v1", "/v1/bv/social"];
 
 export function devProxy(port: number): Record<string, ProxyOptions> {
   const options: ProxyOptions = {

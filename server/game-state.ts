@@ -2,10 +2,14 @@
 
 import type { JsonMap } from "../src/sim/json-read";
 import type { ServerContext } from "./context";
+import { gameSettings, pricesJson } from "./game-settings";
+import { calendar, goalInputs, missions, story, streak } from "./goals";
+import { unreadCount } from "./letters";
+import { ownedThings } from "./owned";
 import { withBalance } from "./saves";
+import { flashEnd, liveOffers } from "./shop";
+import { countVisit } from "./streak";
 
-/** Every account owns this apron from the start. */
-const FIRST_APRON = "jade";
 /** A guest whose game reached this level is asked to link the account. */
 const LINK_LEVEL = 5;
 
@@ -27,22 +31,22 @@ interface StateRow {
   readonly level: number | null;
 }
 
+/**
+ * GET "/jogo/estado": the save and balance, what the account owns, and every game-data document.
+ * Reading it counts the day for the login streak.
+ */
 export async function readState(ctx: ServerContext, accountId: number): Promise<JsonMap> {
+  const settings = await gameSettings(ctx.settings);
+  const now = ctx.now();
+  await countVisit(ctx, accountId, settings, now);
   const [row] = await ctx.storage.query<StateRow>(
     `SELECT a.is_guest, a.gems, s.revision, s.data, s.level
      FROM accounts a LEFT JOIN saves s ON s.account_id = a.id WHERE a.id = $1`,
     [accountId],
   );
-  const owned = await ctx.storage.query<{ kind: string; item_id: string }>(
-    "SELECT kind, item_id FROM owned_items WHERE account_id = $1 ORDER BY acquired_at, item_id",
-    [accountId],
-  );
-  const aprons = [FIRST_APRON];
-  const items: string[] = [];
-  for (const { kind, item_id } of owned) {
-    if (kind === "item") items.push(item_id);
-    else if (!aprons.includes(item_id)) aprons.push(item_id);
-  }
+  const { aprons, items } = await ownedThings(ctx.storage, accountId);
+  const goals = await goalInputs(ctx, accountId, settings, now);
+  const sequencia = await streak(ctx, goals);
   const { is_guest, gems, revision, data, level } = row!;
   return {
     ok: true,
@@ -53,5 +57,12 @@ export async function readState(ctx: ServerContext, accountId: number): Promise<
     aventais: aprons,
     itens: items,
     turboHoje: await turboToday(ctx),
+    precos: pricesJson(settings.prices),
+    naoLidas: await unreadCount(ctx.storage, accountId),
+    missoes: await missions(ctx, goals),
+    calendario: await calendar(ctx, goals, sequencia),
+    sequencia,
+    historia: story(goals),
+    ofertaViva: liveOffers(ctx.days, flashEnd(ctx.days, settings, now)),
   };
 }

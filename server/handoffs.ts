@@ -13,7 +13,7 @@ import {
   type Device,
   type SessionRow,
 } from "./sessions";
-import type { Storage } from "./storage/storage";
+import type { Sql, Storage } from "./storage/storage";
 import { digestsEqual, newToken, randomText, tokenDigest } from "./tokens";
 import type { Wakeups } from "./wakeups";
 
@@ -27,6 +27,13 @@ export type SignIn =
   | { readonly handoff: { readonly id: string; readonly secret: string } };
 
 export type Decision = "release" | "keep";
+
+export interface SignInOptions {
+  /** The session the request came with: it never blocks its own sign-in. */
+  readonly caller?: number | null;
+  /** Replace the account's session even while it is in use (a password reset). */
+  readonly force?: boolean;
+}
 
 /** What a poll answers, the token only with "granted". */
 export type PollAnswer =
@@ -63,62 +70,92 @@ export class Handoffs {
   constructor(private readonly o: HandoffOptions) {}
 
   /**
-   * A device signing in to an account. A session in use gets a request to answer; an idle one is
-   * replaced at once.
+   * A device signing in to an account. A session in use makes a request; an idle one is replaced
+   * at once. Either way a request still pending gives way.
    */
-  async signIn(accountId: number, device: Device): Promise<SignIn> {
-    const { storage, activity, now } = this.o;
-    const at = now();
-    let replaced: SessionRow | undefined;
-    const cancelled: string[] = [];
-    const result = await storage.transaction(async (tx): Promise<SignIn> => {
-      await lockAccount(tx, accountId);
-      // One request at a time: whatever the outcome, an older one gives way.
-      const gone = await tx.query<{ id: string }>(
-        `UPDATE handoffs SET state = 'cancelled'
-         WHERE account_id = $1 AND state = 'pending' RETURNING id`,
-        [accountId],
-      );
-      cancelled.push(...gone.map((r) => r.id));
-      await tx.query("DELETE FROM handoffs WHERE account_id = $1 AND expires_at <= $2", [
-        accountId,
-        new Date(at),
-      ]);
-      const holder = await activeSessionOf(tx, accountId);
-      if (holder !== undefined && activity.isActive(holder.id, holder.seen_at)) {
-        const id = randomText(HANDOFF_ID_LENGTH);
-        const secret = newToken();
-        const expires = new Date(at + HANDOFF_LIFE_MS);
-        await tx.query(
-          `INSERT INTO handoffs
-             (id, account_id, secret_sha256, device_id, language, created_at, expires_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [
-            id,
-            accountId,
-            tokenDigest(secret),
-            device.deviceId,
-            device.language,
-            new Date(at),
-            expires,
-          ],
-        );
-        await tx.query(
-          "UPDATE sessions SET handoff_id = $2, handoff_expires_at = $3 WHERE id = $1",
-          [holder.id, id, expires],
-        );
-        return { handoff: { id, secret } };
-      }
-      if (holder !== undefined) {
-        await endSession(tx, holder.id, "replaced", at);
-        replaced = holder;
-      }
-      const session = await createSession(tx, accountId, device, at);
-      return { token: session.token };
-    });
-    if (replaced !== undefined) activity.forget(replaced.id);
-    for (const id of cancelled) this.o.wakeups.wake(id);
+  async signIn(accountId: number, device: Device, options: SignInOptions = {}): Promise<SignIn> {
+    const { result, settle } = await this.o.storage.transaction((tx) =>
+      this.signInWithin(tx, accountId, device, options),
+    );
+    settle();
     return result;
+  }
+
+  /**
+   * signIn in the caller's transaction, which then holds the account's lock; `settle` must run
+   * once it has committed.
+   */
+  async signInWithin(
+    tx: Sql,
+    accountId: number,
+    device: Device,
+    { caller = null, force = false }: SignInOptions = {},
+  ): Promise<{ readonly result: SignIn; readonly settle: () => void }> {
+    const { activity, now } = this.o;
+    const at = now();
+    await lockAccount(tx, accountId);
+    const holder = await activeSessionOf(tx, accountId);
+    const busy =
+      holder !== undefined &&
+      !force &&
+      holder.id !== caller &&
+      activity.isActive(holder.id, holder.seen_at);
+    const cancelled = await this.cancelPending(tx, accountId);
+    await tx.query("DELETE FROM handoffs WHERE account_id = $1 AND expires_at <= $2", [
+      accountId,
+      new Date(at),
+    ]);
+    const wake = () => {
+      for (const id of cancelled) this.o.wakeups.wake(id);
+    };
+    if (busy) {
+      const id = randomText(HANDOFF_ID_LENGTH);
+      const secret = newToken();
+      const expires = new Date(at + HANDOFF_LIFE_MS);
+      await tx.query(
+        `INSERT INTO handoffs
+           (id, account_id, secret_sha256, device_id, language, created_at, expires_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [
+          id,
+          accountId,
+          tokenDigest(secret),
+          device.deviceId,
+          device.language,
+          new Date(at),
+          expires,
+        ],
+      );
+      await tx.query("UPDATE sessions SET handoff_id = $2, handoff_expires_at = $3 WHERE id = $1", [
+        holder.id,
+        id,
+        expires,
+      ]);
+      return { result: { handoff: { id, secret } }, settle: wake };
+    }
+    if (holder !== undefined) await endSession(tx, holder.id, "replaced", at);
+    const session = await createSession(tx, accountId, device, at);
+    return {
+      result: { token: session.token },
+      settle: () => {
+        if (holder !== undefined) activity.forget(holder.id);
+        wake();
+      },
+    };
+  }
+
+  /** Wakes the polls of requests that went with their account (their polls then answer 404). */
+  wakePolls(ids: readonly string[]): void {
+    for (const id of ids) this.o.wakeups.wake(id);
+  }
+
+  private async cancelPending(tx: Sql, accountId: number): Promise<string[]> {
+    const gone = await tx.query<{ id: string }>(
+      `UPDATE handoffs SET state = 'cancelled'
+       WHERE account_id = $1 AND state = 'pending' RETURNING id`,
+      [accountId],
+    );
+    return gone.map((r) => r.id);
   }
 
   /** The holding session's answer; "release" ends that session. */

@@ -43,3 +43,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
 }
+
+/** The longest password taken, in characters; request schemas refuse longer ones. */
+export const PASSWORD_MAX = 256;
+const PASSWORD_MIN = 8;
+
+/** Whether a new password is long enough; length counts characters, not UTF-16 units. */
+export function longEnough(password: string): boolean {
+  return Array.from(password).length >= PASSWORD_MIN;
+}

@@ -36,14 +36,27 @@ export interface CallOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+export interface OutboxMessage {
+  readonly para: string;
+  readonly assunto: string;
+  readonly texto: string;
+  readonly em: string;
+}
+
 export interface TestServer {
   readonly app: FastifyInstance;
   /** "http://127.0.0.1:port" */
   readonly origin: string;
   /** A call to API_PREFIX + path with JSON in and out. */
   call(method: "GET" | "POST", path: string, options?: CallOptions): Promise<Reply>;
+  /** A POST of body, with the bearer token when one is given. */
+  post(path: string, body: unknown, token?: string): Promise<Reply>;
   /** A new guest's token. */
   guest(): Promise<string>;
+  /** The development sender's messages to an address, oldest first (needs the test hooks). */
+  outbox(to: string): Promise<OutboxMessage[]>;
+  /** The code in the latest message to an address. */
+  lastCode(to: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -161,18 +174,61 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return { status: response.status, body: text === "" ? null : JSON.parse(text) };
   };
 
+  const outbox = async (to: string) => {
+    const reply = await call("GET", `/teste/caixa-de-saida?para=${encodeURIComponent(to)}`);
+    if (reply.status !== 200) throw new Error(`outbox answered ${reply.status}`);
+    return reply.body.mensagens as OutboxMessage[];
+  };
+
   return {
     app,
     origin,
     call,
+    post: (path, body, token) =>
+      call("POST", path, token === undefined ? { body } : { token, body }),
+    outbox,
     async guest() {
       const reply = await call("POST", "/auth/convidado");
       if (reply.status !== 200) throw new Error(`guest sign-in answered ${reply.status}`);
       return reply.body.token as string;
+    },
+    async lastCode(to) {
+      const code = /\b\d{6}\b/.exec((await outbox(to)).at(-1)?.texto ?? "");
+      if (code === null) throw new Error(`no code was mailed to ${to}`);
+      return code[0];
     },
     async close() {
       await app.close();
       await data?.remove();
     },
   };
+}
+
+/** A call to the development login broker; the page's answer goes as a form post. */
+export async function brokerCall(
+  server: TestServer,
+  path: string,
+  body: Readonly<Record<string, string>>,
+  form = false,
+): Promise<{ readonly status: number; readonly text: string }> {
+  const response = await fetch(`${server.origin}/v1/bv/social${path}`, {
+    method: "POST",
+    headers: { "content-type": form ? "application/x-www-form-urlencoded" : "application/json" },
+    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+/** The proof of a social sign-in that the player approved on the broker's page as email. */
+export async function approvedSignIn(
+  server: TestServer,
+  email: string,
+  purpose = "login",
+  provider = "google",
+): Promise<{ provider: string; state: string; poll_key: string }> {
+  const started = await brokerCall(server, "/iniciar", { app: "pexaro", provider, purpose });
+  const { state, poll_key } = JSON.parse(started.text) as { state: string; poll_key: string };
+  const answer = await brokerCall(server, "/entrar", { state, email, acao: "aprovar" }, true);
+  if (answer.status !== 200) throw new Error(`the broker's page answered ${answer.status}`);
+  return { provider, state, poll_key };
 }

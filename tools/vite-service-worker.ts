@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { OutputBundle } from "rolldown";
 import type { Plugin, ResolvedConfig } from "vite";
-import { CACHE_PREFIX, cachedOnUse, type PrecacheManifest } from "../src/app/offline-worker";
+import { CACHE_PREFIX, cachedOnUse, type PrecacheManifest } from "../src/app/offline-worker.ts";
 
 export const WORKER_FILE = "sw.js";
 const ENTRY = "src/app/service-worker.ts";

@@ -1,10 +1,18 @@
-// The account document and the account's preferences.
+// The account document, the account's preferences, and deleting the account.
 
 import type { FastifyInstance } from "fastify";
+import { deleteAccount } from "../account-deletion";
+import { lockAccount } from "../accounts";
 import { authOf, sessionGuard } from "../auth";
 import type { ServerContext } from "../context";
+import { maskEmail } from "../emails";
+import { ApiError } from "../errors";
 import { perSession } from "../limits";
-import { LANGUAGES } from "../schemas";
+import { loginsOf, mailAddressOf } from "../logins";
+import { issueCode, useCode } from "../mail-codes";
+import { codeMail } from "../mail-texts";
+import { EMPTY_BODY, LANGUAGES } from "../schemas";
+import { deviceOf } from "../sessions";
 
 const PREFS_BODY = {
   type: "object",
@@ -13,9 +21,18 @@ const PREFS_BODY = {
   properties: { idioma: { enum: LANGUAGES } },
 } as const;
 
+// The client sends the Portuguese word whatever the player typed it in.
+const DELETE_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["confirmacao"],
+  properties: { codigo: { type: "string", maxLength: 16 }, confirmacao: { const: "EXCLUIR" } },
+} as const;
+
 interface AccountDoc {
   readonly public_id: string;
   readonly is_guest: boolean;
+  readonly name: string | null;
   readonly language: string | null;
 }
 
@@ -26,16 +43,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     "/conta",
     { config: { rateLimit: perSession(120) }, preHandler: guard },
     async (request) => {
+      const { accountId } = authOf(request);
       const [row] = await ctx.storage.query<AccountDoc>(
-        "SELECT public_id, is_guest, language FROM accounts WHERE id = $1",
-        [authOf(request).accountId],
+        "SELECT public_id, is_guest, name, language FROM accounts WHERE id = $1",
+        [accountId],
       );
+      const logins = await loginsOf(ctx.storage, accountId);
+      const email = mailAddressOf(logins);
       return {
         ok: true,
         public_id: row!.public_id,
         convidado: row!.is_guest,
-        nome: null,
-        logins: [],
+        nome: row!.name,
+        ...(email === null ? {} : { emailMascarado: maskEmail(email) }),
+        logins: logins.map((l) => l.provider),
         idioma: row!.language,
       };
     },
@@ -52,6 +73,48 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         idioma,
       ]);
       return { ok: true, idioma };
+    },
+  );
+
+  // The deletion code goes to the account's e-mail; an account without one cannot get a code.
+  app.post(
+    "/conta/excluir/codigo",
+    { schema: { body: EMPTY_BODY }, config: { rateLimit: perSession(5) }, preHandler: guard },
+    async (request) => {
+      const { accountId } = authOf(request);
+      const mail = await ctx.storage.transaction(async (tx) => {
+        const account = await lockAccount(tx, accountId);
+        const address = mailAddressOf(await loginsOf(tx, accountId));
+        if (address === null) return null;
+        const code = await issueCode(tx, accountId, "excluir", ctx.now());
+        return codeMail("excluir", account.language ?? deviceOf(request).language, address, code);
+      });
+      if (mail === null) throw new ApiError(409, "sem_email");
+      ctx.mail.dispatch(mail);
+      return { ok: true, enviado: true };
+    },
+  );
+
+  // A guest's token is proof enough; an account also needs its e-mailed code.
+  app.post<{ Body: { codigo?: string; confirmacao: "EXCLUIR" } }>(
+    "/conta/excluir",
+    { schema: { body: DELETE_BODY }, config: { rateLimit: perSession(10) }, preHandler: guard },
+    async (request) => {
+      const { accountId } = authOf(request);
+      const now = ctx.now();
+      const deleted = await ctx.storage.transaction(async (tx) => {
+        const account = await lockAccount(tx, accountId);
+        const code = request.body.codigo ?? "";
+        // Returned, not thrown: a wrong try must be committed to count.
+        if (!account.is_guest && !(await useCode(tx, accountId, "excluir", code, now))) {
+          return null;
+        }
+        return deleteAccount(tx, accountId);
+      });
+      if (deleted === null) throw new ApiError(400, "codigo_invalido");
+      for (const id of deleted.sessionIds) ctx.activity.forget(id);
+      ctx.handoffs.wakePolls(deleted.handoffIds);
+      return { ok: true };
     },
   );
 }

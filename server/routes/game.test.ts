@@ -34,7 +34,8 @@ const save = (token: string, revisao: unknown, doc: unknown) =>
 describe("GET /jogo/estado", () => {
   it("gives a new account no save, no balance, the first apron and today's turbo", async () => {
     const token = await server.guest();
-    expect((await state(token)).body).toEqual({
+    const body = (await state(token)).body;
+    expect(body).toMatchObject({
       ok: true,
       revisao: 0,
       precisaVincular: false,
@@ -42,6 +43,8 @@ describe("GET /jogo/estado", () => {
       itens: [],
       turboHoje: { dia: "2026-05-02", segundos: 600 },
     });
+    expect(body).not.toHaveProperty("save");
+    expect(body).not.toHaveProperty("gemas");
   });
 
   it("gives the day's turbo from the tuning setting", async () => {

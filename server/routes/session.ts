@@ -5,7 +5,9 @@ import type { FastifyInstance } from "fastify";
 import { createAccount } from "../accounts";
 import { sessionGuard, authOf, ticketOf } from "../auth";
 import type { ServerContext } from "../context";
+import { gameSettings } from "../game-settings";
 import type { Decision } from "../handoffs";
+import { welcomeLetter } from "../letters";
 import { perAddress, perSession } from "../limits";
 import { EMPTY_BODY, ID_TEXT } from "../schemas";
 import { createSession, deviceOf } from "../sessions";
@@ -34,9 +36,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const admitted = ctx.queue.admit(ticketOf(request));
       try {
+        const welcome = welcomeLetter(await gameSettings(ctx.settings));
         const now = ctx.now();
         const { session, accountId } = await ctx.storage.transaction(async (tx) => {
-          const account = await createAccount(tx, now);
+          const account = await createAccount(tx, now, welcome);
           return {
             session: await createSession(tx, account.id, deviceOf(request), now),
             accountId: account.id,

@@ -1,9 +1,11 @@
 // PGlite has one connection: every statement and transaction queues on one lock, so a transaction
 // runs alone from BEGIN to COMMIT and no other request's statement lands inside it.
 
-import { PGlite, type Transaction } from "@electric-sql/pglite";
+import { PGlite } from "@electric-sql/pglite";
+import { PgliteStatements } from "./pglite-wire";
 import { SerialLock } from "./serial-lock";
 import {
+  PLAIN_NAME,
   refuseInsideTransaction,
   runInTransaction,
   type Row,
@@ -14,24 +16,25 @@ import {
 // int8 as a number, as the PostgreSQL backend reads it: counts and ids stay below 2^53.
 const PARSERS = { 20: (text: string) => Number(text) };
 
-function txHandle(tx: Transaction): Tx {
-  return {
-    query: async <R>(text: string, params: readonly unknown[] = []) =>
-      (await tx.query<R>(text, [...params])).rows,
-    exec: async (script) => {
-      await tx.exec(script);
-    },
-  };
-}
-
 export class PgliteStorage implements Storage {
   readonly backend = "pglite" as const;
   private readonly lock = new SerialLock();
+  private readonly statements: PgliteStatements;
+  private readonly tx: Tx;
 
   private constructor(
     private readonly db: PGlite,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    const statements = new PgliteStatements(db);
+    this.statements = statements;
+    this.tx = {
+      query: (text, params = []) => statements.query(text, params),
+      exec: async (script) => {
+        await statements.exec(script);
+      },
+    };
+  }
 
   /** A database in dataDir (created when missing), or in memory when dataDir is null. */
   static async open(
@@ -47,14 +50,32 @@ export class PgliteStorage implements Storage {
 
   query<R = Row>(text: string, params: readonly unknown[] = []): Promise<R[]> {
     refuseInsideTransaction(this);
-    return this.lock.run(async () => (await this.db.query<R>(text, [...params])).rows);
+    return this.lock.run(() => this.tx.query<R>(text, params));
   }
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     refuseInsideTransaction(this);
-    return this.lock.run(() =>
-      this.db.transaction((tx) => runInTransaction(this, () => work(txHandle(tx)))),
-    );
+    return this.lock.run(async () => {
+      await this.tx.exec("BEGIN");
+      let result: T;
+      try {
+        result = await runInTransaction(this, () => work(this.tx));
+      } catch (e) {
+        await this.tx.exec("ROLLBACK");
+        throw e;
+      }
+      await this.commit();
+      return result;
+    });
+  }
+
+  async listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+  ): Promise<() => Promise<void>> {
+    if (!PLAIN_NAME.test(channel)) throw new Error(`not a plain channel name: ${channel}`);
+    const stop = await this.lock.run(() => this.db.listen(channel, onPayload));
+    return () => this.lock.run(() => stop());
   }
 
   async close(): Promise<void> {
@@ -62,6 +83,14 @@ export class PgliteStorage implements Storage {
       await this.lock.run(() => this.db.close());
     } finally {
       this.onClose();
+    }
+  }
+
+  /** After a failed statement PostgreSQL answers COMMIT with a rollback, not an error. */
+  private async commit(): Promise<void> {
+    const [command] = await this.statements.exec("COMMIT");
+    if (command === "ROLLBACK") {
+      throw new Error("the transaction was rolled back: one of its statements failed");
     }
   }
 }

@@ -33,6 +33,45 @@ describe("storage", () => {
     expect(await storage.query("SELECT id, n FROM t ORDER BY id")).toEqual([{ id: 1, n: 2 ** 40 }]);
   });
 
+  it("carries values and reads columns alike on both backends", async () => {
+    const at = new Date(Date.UTC(2026, 4, 1, 12, 30));
+    const [row] = await storage.query(
+      `SELECT $1::text AS t, $2::int AS i, $3::bigint AS n, $4::boolean AS b,
+         $5::timestamptz AS at, $6::jsonb AS j, $7::int[] AS ints, $8::text[] AS texts,
+         $9::text AS nothing`,
+      [
+        'quote " and \\ backslash',
+        -7,
+        2 ** 52,
+        false,
+        at,
+        { a: [1, "x"], b: null },
+        [1, 2, 3],
+        ['a "b"', "c\\d", null],
+        null,
+      ],
+    );
+    expect(row).toEqual({
+      t: 'quote " and \\ backslash',
+      i: -7,
+      n: 2 ** 52,
+      b: false,
+      at,
+      j: { a: [1, "x"], b: null },
+      ints: [1, 2, 3],
+      texts: ['a "b"', "c\\d", null],
+      nothing: null,
+    });
+  });
+
+  it("reports a failed statement and stays usable, its statement too", async () => {
+    const insert = "INSERT INTO t VALUES ($1, $2)";
+    await expect(storage.query(insert, [40, "not a number"])).rejects.toThrow();
+    await storage.query(insert, [40, 1]);
+    await expect(storage.query(insert, [40, 1])).rejects.toMatchObject({ code: "23505" });
+    expect(await storage.query("SELECT n FROM t WHERE id = 40")).toEqual([{ n: 1 }]);
+  });
+
   it("keeps other statements out of an open transaction", async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -43,12 +82,14 @@ describe("storage", () => {
     });
     // Issued while the transaction is open: they neither join it nor see its row.
     const outside = storage.query("INSERT INTO t VALUES (11, 0)");
-    const seen = storage.query<{ id: number }>("SELECT id FROM t WHERE id >= 10");
+    const seen = storage.query<{ id: number }>("SELECT id FROM t WHERE id BETWEEN 10 AND 19");
     release();
     await expect(tx).rejects.toThrow("rolled back");
     await outside;
     expect((await seen).map((r) => r.id)).not.toContain(10);
-    expect(await storage.query("SELECT id FROM t WHERE id >= 10")).toEqual([{ id: 11 }]);
+    expect(await storage.query("SELECT id FROM t WHERE id BETWEEN 10 AND 19")).toEqual([
+      { id: 11 },
+    ]);
   });
 
   it("never reports a transaction whose failed statement was caught as committed", async () => {
@@ -59,6 +100,37 @@ describe("storage", () => {
       }),
     ).rejects.toThrow();
     expect(await storage.query("SELECT id FROM t WHERE id = 30")).toEqual([]);
+  });
+
+  it("delivers a notification once its transaction commits, and never one rolled back", async () => {
+    const heard: string[] = [];
+    const stop = await storage.listen("storage_test", (payload) => heard.push(payload));
+    const until = async (count: number) => {
+      for (let i = 0; i < 200 && heard.length < count; i++)
+        await new Promise((r) => setTimeout(r, 10));
+    };
+    await storage.transaction(async (tx) => {
+      await tx.query("SELECT pg_notify('storage_test', 'committed')");
+      await new Promise((r) => setTimeout(r, 50));
+      expect(heard).toEqual([]);
+    });
+    await until(1);
+    await storage
+      .transaction(async (tx) => {
+        await tx.query("SELECT pg_notify('storage_test', 'rolled back')");
+        throw new Error("no");
+      })
+      .catch(() => {});
+    await storage.query("SELECT pg_notify('storage_test', 'alone')");
+    await until(2);
+    expect(heard).toEqual(["committed", "alone"]);
+    await stop();
+    await storage.query("SELECT pg_notify('storage_test', 'after')");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(heard).toHaveLength(2);
+    await expect(storage.listen("Not a name;", () => {})).rejects.toThrow(
+      "not a plain channel name",
+    );
   });
 
   it("refuses a statement on the storage from inside its own transaction", async () => {
@@ -94,7 +166,7 @@ describe("migrations", () => {
         .sort();
       expect(names.map((r) => r.name)).toEqual(files);
       expect(await migrate(storage)).toEqual([]);
-      expect(await storage.query("SELECT key, value FROM settings")).toEqual([
+      expect(await storage.query("SELECT key, value FROM settings WHERE key = 'tuning'")).toEqual([
         { key: "tuning", value: {} },
       ]);
     } finally {

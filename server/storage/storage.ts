@@ -24,8 +24,16 @@ export interface Storage extends Sql {
    * own pooled connection. Row locks (`SELECT … FOR UPDATE`) work alike on both.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Hears the payloads of `pg_notify(channel, payload)`: a notification sent inside a transaction
+   * arrives once it commits and never when it rolls back. Gives the call that stops listening.
+   */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** A name fit to stand in a statement as it is: a schema or a channel. */
+export const PLAIN_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 // Code inside a transaction that reached for the storage itself would run outside that transaction
 // (PostgreSQL) or wait for it forever (PGlite); both are refused at once.

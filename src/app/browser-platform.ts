@@ -4,6 +4,7 @@ import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
 import { loadRoundedFont } from "../platform/rounded-font";
+import { browserSafeArea } from "../platform/safe-area";
 import { WebAudioPlatform } from "../platform/web-audio";
 import { CodexArt } from "../world/codex-art";
 import type { ShellPlatform } from "./shell-platform";
@@ -25,5 +26,6 @@ export function browserPlatform(): ShellPlatform {
     }),
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
+    safeArea: browserSafeArea(),
   };
 }

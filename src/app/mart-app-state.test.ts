@@ -79,6 +79,9 @@ describe("_load", () => {
     expect(state.loadProgress).toBe(1);
     expect(state.game.paused).toBe(true);
     expect(state.game.sim).toBe(state.sim);
+    const planeTap = vi.spyOn(state, "_onPlaneTap").mockImplementation(() => {});
+    state.game.onPlaneTap?.();
+    expect(planeTap).toHaveBeenCalledTimes(1);
     expect(state.sim.store.savedAtMs).toBe(NOW);
     expect(state.hasSave).toBe(false);
     expect(state.meta.dayKey).toBe("2026-03-07");

@@ -3,6 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
+import { createRef, type ComponentChildren } from "preact";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
 import type { OfflineReport } from "../sim/mart-economy";
@@ -10,11 +11,14 @@ import type { MartEvent } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
+import { newlyUnlocked } from "../screens/mart-cosmetics";
 import { MartGame } from "../world/mart-game";
 import { _applyLook } from "./apply-look";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
+import { onPlaneTap, syncAnchors } from "./play-actions";
+import type { PlayPageHandle } from "./play-page";
 import {
   saveDocument,
   supportedLanguage,
@@ -171,6 +175,7 @@ export class MartAppState implements LoadedState {
     game.paused = true;
     this.game = game;
     _applyLook(this);
+    game.onPlaneTap = () => this._onPlaneTap();
     this.bairroDayKey = this.meta.dayKey;
     this._rollBairro();
     await game.prepareSprites();
@@ -211,6 +216,7 @@ export class MartAppState implements LoadedState {
       this._rollBairro();
     }
     this.rebuild();
+    this._syncAnchors();
   }
 
   /** The title's play action; once only, so a second tap during the cross-fade does nothing. */
@@ -227,6 +233,7 @@ export class MartAppState implements LoadedState {
   /** What follows entering, once the play screen is on screen. */
   async _afterEnter(): Promise<void> {
     await this.platform.afterNextFrame();
+    this._syncAnchors();
     const report = this.pendingReport;
     this.pendingReport = null;
     if (report !== null && report.seconds >= WELCOME_BACK_SECONDS) {
@@ -298,6 +305,34 @@ export class MartAppState implements LoadedState {
   _showDialog(_dialog: ShellDialog): Promise<void> {
     return Promise.resolve();
   }
+
+  // ---- Play screen and HUD: src/app/play-page.tsx and the HUD modules beside it ----
+  /** Find the HUD's coin icon and gem icon (the targets of flying coins and gems) and the play page. */
+  readonly coinIconKey = createRef<HTMLElement>();
+  readonly gemIconKey = createRef<HTMLElement>();
+  readonly playPageKey = createRef<PlayPageHandle>();
+  _syncAnchors(): void {
+    syncAnchors(this);
+  }
+  _onPlaneTap(): void {
+    onPlaneTap(this);
+  }
+  /** Avatars unlocked and not yet shown to the player: the menu button's badge. */
+  get _menuBadge(): number {
+    return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
+  }
+  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
+  _sideMenu(): ComponentChildren {
+    return null;
+  }
+  _openShop(_tab = 0): void {}
+  _openMissions(): void {}
+  _openMissionsOnline(): void {}
+  _openCalendar(): void {}
+  _openCalendarOnline(): void {}
+  _openMail(): void {}
+  _openMailOnline(): void {}
+  _openMap(): void {}
 
   /** The game view reports its element on mount and null on unmount. */
   readonly onGameView = (element: HTMLElement | null): void => {

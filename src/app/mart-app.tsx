@@ -6,7 +6,7 @@ import { reducedMotionSetting } from "./ui/motion";
 import { OverlayHost } from "./ui/tavo-overlay";
 import { installTavoTheme } from "./ui/tavo-theme";
 import { CrossFade } from "./cross-fade";
-import { GameView } from "./game-view";
+import { PlayPage } from "./play-page";
 import { MartAppState } from "./mart-app-state";
 import "./mart-app.css";
 import type { ShellPlatform } from "./shell-platform";
@@ -82,9 +82,7 @@ function _TitleStandIn({ state }: { state: MartAppState }) {
   );
 }
 
-/** Until the play screen stands: the game view filling the frame. */
+/** The play screen: the game under its HUD. */
 function _Play({ state }: { state: MartAppState }) {
-  return (
-    <GameView game={state.game} textsReady={state.platform.textsReady} onMount={state.onGameView} />
-  );
+  return <PlayPage state={state} />;
 }

@@ -5,6 +5,7 @@ import { FixedAppInfo } from "../platform/app-info";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
 import { MemoryFiles } from "../platform/memory-files";
+import { FixedSafeArea } from "../platform/safe-area";
 import { FakeAudioPlatform } from "../platform/web-audio";
 import type { ShellPlatform } from "./shell-platform";
 
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends ShellPlatform {
   readonly files: MemoryFiles;
   readonly lifecycle: ManualLifecycle;
   readonly appInfo: FixedAppInfo;
+  readonly safeArea: FixedSafeArea;
   /** The audio platform, once the shell made it. */
   audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
@@ -35,6 +37,7 @@ export function memoryPlatform({
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
+    safeArea: new FixedSafeArea(),
     audioPlatform: null,
     audio: () => (platform.audioPlatform = new FakeAudioPlatform()),
   };

@@ -1,4 +1,4 @@
-import { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel";
+import { ACTIVATE_WORKER_MESSAGE } from "../platform/app-channel.ts";
 
 // The service worker's rules: after one visit the app starts and plays with no network. It answers
 // only the app's own files and navigations; the game server's paths always go to the network.

@@ -4,6 +4,7 @@ import type { AppInfoSource } from "../platform/app-info";
 import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
+import type { SafeArea } from "../platform/safe-area";
 import type { AudioPlatform } from "../platform/web-audio";
 
 export interface ShellPlatform {
@@ -21,4 +22,6 @@ export interface ShellPlatform {
   readonly audio: () => AudioPlatform;
   /** Resolves once the next frame has been drawn. */
   readonly afterNextFrame: () => Promise<void>;
+  /** The screen's safe-area insets, which the play screen keeps its controls inside. */
+  readonly safeArea: SafeArea;
 }

@@ -544,7 +544,7 @@ export function _storyPill(state: StoryShell) {
         size={26}
         portrait={26}
       />
-      <span class="tavo-ellipsis">
+      <span class="story-pill-label tavo-ellipsis">
         {ready ? s.call("storyReady") : `${title} · ${met}/${chapter.metas.length}`}
       </span>
       {ready && <TavoGlyph name="gift" size={16} />}

@@ -474,9 +474,14 @@ export function scaledCoins(qtd: number, storeFactor: number, level: number): nu
   return roundHalfAway(qtd * storeFactor * (1 + 0.2 * Math.max(0, level - 1)));
 }
 
-/** Records of the window: offer id, "@", window id, "#" and a tail that is not read. */
+/** A purchase record of an offer in a window: offer id, "@", window id, "#" and a tail never read. */
+export function shopRecord(offerId: string, window: string, tail: string): string {
+  return offerId + "@" + window + "#" + tail;
+}
+
+/** The records that count toward the offer's window. */
 function takenIn(taken: ReadonlySet<string>, offer: ShopOffer, window: string): number {
-  const prefix = offer.id + "@" + window + "#";
+  const prefix = shopRecord(offer.id, window, "");
   let n = 0;
   for (const record of taken) if (record.startsWith(prefix)) n++;
   return n;
@@ -502,9 +507,46 @@ function ownsAny(
 }
 
 /**
- * The catalogue as the device shows it offline, in catalogue order: conditional offers and
- * offers out of season left out, and a once-only offer gone once bought. Blocks rank "esgotado",
- * then "nivel", then "ja_tem".
+ * One offer as it stands now for this game, or none when it is not listed: out of season, or a
+ * once-only offer already bought. Blocks rank "esgotado", then "nivel", then "ja_tem". Whether the
+ * condition of a conditional offer holds is the caller's to judge.
+ */
+export function shopEvaluate(
+  offer: ShopOffer,
+  sim: MartSim,
+  taken: ReadonlySet<string>,
+  ownedAprons: ReadonlySet<string>,
+  now: Date,
+  ownedItems: ReadonlySet<string>,
+): ShopView | undefined {
+  if (offer.meses.length > 0 && !offer.meses.includes(now.getMonth() + 1)) return undefined;
+  const left = offer.porJanela - takenIn(taken, offer, shopWindow(offer.limite, now));
+  if (offer.limite === ShopLimit.uma && left <= 0) return undefined;
+  // Lines are immutable: only those marked to scale need a copy, and every copy is unmarked.
+  const lines = linesOn(offer, now).map((c) => {
+    if (!c.escala) return c;
+    const qtd =
+      c.tipo === ShopContentKind.moeda
+        ? scaledCoins(c.qtd, sim.def.priceMultiplier, sim.level)
+        : c.qtd;
+    return new ShopContent(c.tipo, qtd, false, c.id);
+  });
+  let block: ShopBlock | null =
+    left <= 0 ? ShopBlock.esgotado : sim.level < offer.nivelMin ? ShopBlock.nivel : null;
+  if (block === null && ownsAny(lines, ownedAprons, ownedItems)) block = ShopBlock.ja_tem;
+  return new ShopView(
+    offer,
+    offer.preco,
+    lines,
+    Math.max(left, 0),
+    block,
+    shopWindowEnd(offer, now),
+  );
+}
+
+/**
+ * The catalogue as the device shows it offline, in catalogue order: conditional offers left out,
+ * as are offers out of season and once-only offers already bought.
  */
 export function shopLocal(
   sim: MartSim,
@@ -513,26 +555,8 @@ export function shopLocal(
   now: Date,
   ownedItems: ReadonlySet<string>,
 ): ShopView[] {
-  const month = now.getMonth() + 1;
-  const factor = sim.def.priceMultiplier;
-  const views: ShopView[] = [];
-  for (const offer of shopOffers) {
-    if (offer.condicao !== null) continue;
-    if (offer.meses.length > 0 && !offer.meses.includes(month)) continue;
-    const left = offer.porJanela - takenIn(taken, offer, shopWindow(offer.limite, now));
-    if (offer.limite === ShopLimit.uma && left <= 0) continue;
-    // Lines are immutable: only those marked to scale need a copy, and every copy is unmarked.
-    const lines = linesOn(offer, now).map((c) => {
-      if (!c.escala) return c;
-      const qtd = c.tipo === ShopContentKind.moeda ? scaledCoins(c.qtd, factor, sim.level) : c.qtd;
-      return new ShopContent(c.tipo, qtd, false, c.id);
-    });
-    let block: ShopBlock | null =
-      left <= 0 ? ShopBlock.esgotado : sim.level < offer.nivelMin ? ShopBlock.nivel : null;
-    if (block === null && ownsAny(lines, ownedAprons, ownedItems)) block = ShopBlock.ja_tem;
-    views.push(
-      new ShopView(offer, offer.preco, lines, Math.max(left, 0), block, shopWindowEnd(offer, now)),
-    );
-  }
-  return views;
+  return shopOffers.flatMap((offer) => {
+    if (offer.condicao !== null) return [];
+    return shopEvaluate(offer, sim, taken, ownedAprons, now, ownedItems) ?? [];
+  });
 }

@@ -163,6 +163,15 @@ function textForm(v: unknown): string {
   return typeof v === "string" ? v : v == null ? "" : JSON.stringify(v);
 }
 
+/** The "tipo" of a reward entry of the game server's documents for each reward kind. */
+export const REWARD_TIPOS: Readonly<Record<RewardKind, string>> = Object.freeze({
+  gems: "gema",
+  coins: "moeda",
+  profitBoost: "impulso_lucro",
+  speedBoost: "impulso_velocidade",
+  apron: "avental",
+});
+
 export interface CalendarReward {
   readonly kind: RewardKind;
   /** Gems, coins, seconds of a boost, or 1 for an apron. */
@@ -251,12 +260,9 @@ export class MartMeta {
     return Math.max(0, sim.stats.get(m.stat) - countOf(this.dayStart, m.stat));
   }
 
-  /** The month's 31 rewards, day d at index d - 1; the same key and factor give the same list. */
+  /** The month's 31 rewards (see `calendarFor`). */
   calendarFor(monthKey: string, coinFactor: number): CalendarReward[] {
-    const rng = new SeededRandom(_hash("cal:" + monthKey));
-    const days: CalendarReward[] = [];
-    for (let d = 1; d <= 31; d++) days.push(calendarDay(d, rng, coinFactor));
-    return days;
+    return calendarFor(monthKey, coinFactor);
   }
 
   /** Days of the install month before the install day, which the sheet shows as not missed. */
@@ -372,10 +378,18 @@ function readMission(v: unknown): DailyMission | undefined {
   );
 }
 
-/** The day's three missions, dealt from the day key; targets grow with level and store. */
-function dealMissions(dayKey: string, level: number, priceMultiplier: number): DailyMission[] {
-  const defs = new SeededRandom(_hash(dayKey)).shuffle([...MISSION_DEFS]);
-  return defs.slice(0, 3).map((d) => {
+/**
+ * Missions of distinct stats dealt from a seed (the day's three from its day key; the server deals
+ * its longer periods the same way from seeds of its own); targets grow with level and store.
+ */
+export function dealMissions(
+  seed: string,
+  level: number,
+  priceMultiplier: number,
+  count = 3,
+): DailyMission[] {
+  const defs = new SeededRandom(_hash(seed)).shuffle([...MISSION_DEFS]);
+  return defs.slice(0, count).map((d) => {
     return new DailyMission(d.stat, missionTarget(d, level, priceMultiplier), d.gems);
   });
 }
@@ -393,6 +407,17 @@ export function missionTarget(d: MissionDef, level: number, priceMultiplier: num
 }
 
 const BOOST_SECONDS = 180;
+
+/**
+ * A month's 31 login-calendar rewards, day d at index d - 1, drawn from the month key; the same key
+ * and coin factor give the same list (the device's calendar and the server's agree).
+ */
+export function calendarFor(monthKey: string, coinFactor: number): CalendarReward[] {
+  const rng = new SeededRandom(_hash("cal:" + monthKey));
+  const days: CalendarReward[] = [];
+  for (let d = 1; d <= 31; d++) days.push(calendarDay(d, rng, coinFactor));
+  return days;
+}
 
 function calendarDay(d: number, rng: SeededRandom, coinFactor: number): CalendarReward {
   if (d === 28) return { kind: RewardKind.apron, amount: 1, id: CALENDAR_APRON };
