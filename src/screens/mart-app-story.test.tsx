@@ -23,7 +23,6 @@ import {
   _storyDone,
   _storyNow,
   _storyPill,
-  _storyReadyBanner,
   chapterCoins,
   storyBadge,
   StoryTab,
@@ -48,10 +47,10 @@ afterEach(async () => {
   cleanup();
 });
 
-interface Shell extends StoryShell {
+type Shell = MartAppState & {
   _toast: Mock<(text: string) => void>;
   _showBanner: Mock<(text: string) => void>;
-}
+};
 
 /** An English game entered and running, its view mounted, the overlays drawn over it. */
 async function playing(cloud: Partial<Pick<StoryShell, "_nuvem" | "online">> = {}) {
@@ -68,15 +67,21 @@ async function playing(cloud: Partial<Pick<StoryShell, "_nuvem" | "online">> = {
   state.entered = true;
   state.game.paused = false;
   state.reduceMotion = true;
-  const shell: Shell = Object.assign(
-    state,
-    { _toast: vi.fn<(text: string) => void>(), _showBanner: vi.fn<(text: string) => void>() },
-    cloud,
-  );
+  const shell: Shell = Object.assign(state, {
+    _toast: vi.fn<(text: string) => void>(),
+    _showBanner: vi.fn<(text: string) => void>(),
+  });
+  setCloud(shell, cloud._nuvem ?? false, cloud.online);
   const find = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const press = (key: string) => act(() => void fireEvent.click(find(key)!));
   const counter = () => find("storyCounter")?.textContent ?? null;
   return { state: shell, platform, history, view, find, press, counter };
+}
+
+/** Cloud play and the online service as the online hooks will give them. */
+function setCloud(state: StoryShell, nuvem: boolean, online?: MartOnline): void {
+  Object.defineProperty(state, "_nuvem", { value: nuvem, configurable: true });
+  Object.defineProperty(state, "online", { value: online, configurable: true });
 }
 
 const claimed = (...ids: string[]) => new Set(ids);
@@ -117,9 +122,9 @@ describe("the story position", () => {
     expect([...state.meta.storyClaimed]).toEqual(["c01"]); // only chapters the game knows
 
     // Offline again, or before the server's story is loaded: the save holds the same place.
-    Object.assign(state, { _nuvem: false });
+    setCloud(state, false, online);
     expect(_storyNow(state)?.id).toBe("c02");
-    Object.assign(state, { _nuvem: true });
+    setCloud(state, true, online);
     online.historia = null;
     expect(_storyNow(state)?.id).toBe("c02");
   });
@@ -167,10 +172,10 @@ describe("the dialogue", () => {
 
   it("waits with the intro while a sheet or a dialogue is open", async () => {
     const { state, find } = await playing();
-    state.sheetOpen = true;
+    state.openSheets = 1;
     await _maybeStoryIntro(state);
     expect(state.meta.storySeen.size).toBe(0);
-    state.sheetOpen = false;
+    state.openSheets = 0;
     const first = _dialogue(state, state.gameContext, c(2).intro);
     await _maybeStoryIntro(state); // a dialogue is up
     expect(state.meta.storySeen.size).toBe(0);
@@ -210,7 +215,7 @@ describe("claims", () => {
     await _claimStory(state, state.gameContext, c(1));
     const offline = onlineWith(null, async () => {});
     Object.assign(offline, { status: "semRede" });
-    Object.assign(state, { _nuvem: true, online: offline });
+    setCloud(state, true, offline);
     await _claimStory(state, state.gameContext, c(1));
     expect(state._toast.mock.calls).toEqual([
       ["Connect to the internet to claim"],
@@ -255,7 +260,7 @@ describe("the story sheet", () => {
   it("lists twelve cards: the current one with goals and reward, the locked ones bare and grey", async () => {
     const { state, view, find } = await playing();
     state.sim.stats.counters.set("served", 20);
-    void _openStory(state, state.gameContext);
+    void _openStory(state);
     await settle();
     const cards = view.container.querySelectorAll('[data-key^="chapter_"]');
     expect(cards).toHaveLength(12);
@@ -272,7 +277,7 @@ describe("the story sheet", () => {
   it("replays a chapter over the play screen, closing the sheet for good", async () => {
     const { state, find, press, counter } = await playing();
     state.meta.storyClaimed = claimed("c01");
-    void _openStory(state, state.gameContext);
+    void _openStory(state);
     await settle();
     await act(() => void fireEvent.click(find("chapter_c01")!.querySelector(".tavo-btn")!));
     await settle();
@@ -287,7 +292,7 @@ describe("the story sheet", () => {
   it("claims from a ready card, offline answering needOnline and keeping the sheet", async () => {
     const { state, find, press } = await playing();
     state.sim.stats.counters.set("served", 15).set("built", 3);
-    void _openStory(state, state.gameContext);
+    void _openStory(state);
     await settle();
     await press("claimStory_c01");
     await settle();
@@ -300,8 +305,7 @@ describe("the missions sheet's story tab", () => {
   it("lists the claimed chapters and the current one, then the way to all of them", async () => {
     const { state } = await playing();
     state.meta.storyClaimed = claimed("c01", "c02");
-    const tab = () =>
-      render(<StoryTab state={state} context={state.gameContext} refresh={() => {}} />).container;
+    const tab = () => render(<StoryTab state={state} refresh={() => {}} />).container;
     const keys = (e: Element) =>
       [...e.querySelectorAll('[data-key^="chapter_"]')].map((c) => c.getAttribute("data-key"));
     expect(keys(tab())).toEqual(["chapter_c01", "chapter_c02", "chapter_c03"]);
@@ -329,15 +333,6 @@ describe("play screen controls and banners", () => {
     state.sim.stats.counters.set("tanukiChased", 1).set("served", 300);
     expect(pill().textContent).toBe("Story reward ready!");
     expect(pill().classList.contains("ready")).toBe(true);
-  });
-
-  it("announces a ready chapter once per run at a level-up", async () => {
-    const { state } = await playing();
-    _storyReadyBanner(state);
-    state.sim.stats.counters.set("served", 15).set("built", 3);
-    _storyReadyBanner(state);
-    _storyReadyBanner(state);
-    expect(state._showBanner.mock.calls).toEqual([["Story reward ready!"]]);
   });
 
   it("rolls the day's event: rain and chip always, the banner only once entered", async () => {

@@ -3,20 +3,18 @@
 // cards, the claim on the game server, the story pill and neighbourhood chip of the play screen,
 // and the day's neighbourhood event. Operations of the app state, which delegates to them.
 
-import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { MartAppState } from "../app/mart-app-state";
 import { MartSound } from "../app/mart-audio";
 import { fmtNum, langIndex } from "../app/mart-strings";
 import { IconView } from "../app/ui/icon-view";
 import { tavoOverlays, type TavoHandle } from "../app/ui/overlay-stack";
-import { showTavoScreen, showTavoSheet } from "../app/ui/tavo-overlay";
+import { showTavoScreen } from "../app/ui/tavo-overlay";
 import { Tavo, TavoTone } from "../app/ui/tavo-theme";
 import { PaperPanel, SheetHeader, TavoBar, TavoButton, TavoGlyph } from "../app/ui/tavo-ui";
 import { erroTexto } from "../net/mart-api";
 import { OnlineStatus, type MartOnline } from "../net/mart-online";
 import { textOf } from "../net/reply-read";
-import type { HapticKind } from "../platform/haptics";
 import { argbToCss } from "../sim/argb";
 import { asList, isJsonMap, type JsonMap } from "../sim/json-read";
 import { bairroEventOf } from "../sim/mart-bairro";
@@ -38,15 +36,9 @@ import { StoryPortrait } from "./story-portrait";
 import { StoryScene } from "./story-scene";
 import "./story.css";
 
-/** A sheet's body, given its entry and a refresh that applies a change and redraws. */
-export type StorySheetBuilder<T> = (
-  sheet: TavoHandle<T>,
-  refresh: (change?: () => void) => void,
-) => ComponentChildren;
-
 /**
- * What the story uses of the app state. The optional members are the shell's feedback and online
- * hooks: until they stand, nothing is shown or sent through them and cloud play does not hold.
+ * What the story uses of the app state. The online service and the cloud save arrive with the
+ * shell's online hooks; until they stand, cloud play does not hold and nothing is sent.
  */
 export type StoryShell = Pick<
   MartAppState,
@@ -60,26 +52,21 @@ export type StoryShell = Pick<
   | "mounted"
   | "sheetOpen"
   | "storyOverlay"
-  | "storyReadyShown"
   | "gameContext"
   | "version"
   | "s"
   | "now"
   | "audio"
   | "save"
-  | "rebuild"
+  | "_nuvem"
+  | "_toast"
+  | "_showBanner"
+  | "_haptic"
+  | "_sheet"
+  | "_refresh"
 > & {
-  readonly _nuvem?: boolean;
   readonly online?: MartOnline;
   _sincronizar?(): Promise<unknown>;
-  _toast?(text: string): void;
-  _showBanner?(text: string): void;
-  _haptic?(kind: HapticKind): void;
-  _sheet?<T>(
-    context: HTMLElement | null,
-    build: StorySheetBuilder<T>,
-    height?: number,
-  ): Promise<T | undefined>;
 };
 
 /** Where a step runs: gone once its element has left the page. */
@@ -117,7 +104,7 @@ const chapterIds: ReadonlySet<string> = new Set(storyChapters.map((c) => c.id));
  * offline play goes on from the same chapter.
  */
 export function _storyDone(state: StoryShell): ReadonlySet<string> {
-  const historia = state._nuvem === true ? (state.online?.historia ?? null) : null;
+  const historia = state._nuvem ? (state.online?.historia ?? null) : null;
   if (historia === null) return state.meta.storyClaimed;
   const done = serverClaimed(historia);
   for (const id of done) if (chapterIds.has(id)) state.meta.storyClaimed.add(id);
@@ -128,15 +115,6 @@ export function _storyDone(state: StoryShell): ReadonlySet<string> {
 export function _storyNow(state: StoryShell): StoryChapter | null {
   const done = _storyDone(state);
   return storyChapters.find((c) => !done.has(c.id)) ?? null;
-}
-
-/** The "storyReady" banner, once per chapter and run, when a level-up finds the goals met. */
-export function _storyReadyBanner(state: StoryShell): void {
-  const chapter = _storyNow(state);
-  if (chapter === null || state.storyReadyShown.has(chapter.id)) return;
-  if (!_storyReady(state, chapter)) return;
-  state.storyReadyShown.add(chapter.id);
-  state._showBanner?.(state.s.call("storyReady"));
 }
 
 // ---- Scenes ----
@@ -205,24 +183,24 @@ export async function _claimStory(
   chapter: StoryChapter,
 ): Promise<void> {
   // Cloud play first: the online service is made on first use.
-  const online = state._nuvem === true ? state.online : undefined;
+  const online = state._nuvem ? state.online : undefined;
   if (online?.status !== OnlineStatus.online) {
-    state._toast?.(state.s.call("needOnline"));
+    state._toast(state.s.call("needOnline"));
     return;
   }
   try {
     await state._sincronizar?.(); // the server judges the goals on the newest counters
     await online.coletarHistoria(chapter.id);
   } catch (e) {
-    state._toast?.(erroTexto(e, state.s));
+    state._toast(erroTexto(e, state.s));
     return;
   }
   state.audio.play(MartSound.built);
-  state._haptic?.("medium");
+  state._haptic("medium");
   const { game, sim } = state;
   game.celebrate(game.worldToScreen(sim.player.x, sim.player.y, 40), "festa");
-  state._toast?.(state.s.call("sentToMail"));
-  state.rebuild();
+  state._toast(state.s.call("sentToMail"));
+  state._refresh();
   if (mounted(context)) await _dialogue(state, context, chapter.outro);
   void _maybeStoryIntro(state);
 }
@@ -253,37 +231,11 @@ export function chapterCoins(chapter: StoryChapter): number {
 // ---- Story sheet and cards ----
 
 /** Opens the sheet of all twelve chapters. */
-export function _openStory(state: StoryShell, context: StoryContext): Promise<void> {
-  if (state._nuvem === true) void state.online?.atualizarMetas();
-  const build: StorySheetBuilder<void> = (_sheet, refresh) => (
-    <StorySheet state={state} refresh={refresh} />
-  );
-  return openSheet(state, context, build, 0.86).then(() => undefined);
-}
-
-/** Through the shell's sheet, which pauses the joystick and counts open sheets, where it stands. */
-function openSheet<T>(
-  state: StoryShell,
-  context: StoryContext,
-  build: StorySheetBuilder<T>,
-  height: number,
-): Promise<T | undefined> {
-  if (state._sheet !== undefined) {
-    return state._sheet(
-      context instanceof HTMLElement ? context : state.gameContext,
-      build,
-      height,
-    );
-  }
-  state.sheetOpen = true;
-  state.sim.joyX = 0;
-  state.sim.joyY = 0;
-  const refresh = (change?: () => void) => {
-    change?.();
-    state.rebuild();
-  };
-  return showTavoSheet<T>((sheet) => build(sheet, refresh), { height }).finally(() => {
-    state.sheetOpen = false;
+export async function _openStory(state: StoryShell): Promise<void> {
+  if (state._nuvem) void state.online?.atualizarMetas();
+  await state._sheet((_sheet, refresh) => <StorySheet state={state} refresh={refresh} />, {
+    height: 0.86,
+    dataKey: "storySheet",
   });
 }
 
@@ -293,7 +245,7 @@ function StorySheet({ state, refresh }: { state: StoryShell; refresh: () => void
   const done = _storyDone(state);
   const now = _storyNow(state);
   return (
-    <div class="story-sheet" data-key="storySheet">
+    <div class="story-sheet">
       <SheetHeader
         title={s.call("story")}
         subtitle={s.call("storySub")}
@@ -312,15 +264,7 @@ function StorySheet({ state, refresh }: { state: StoryShell; refresh: () => void
  * The missions sheet's story tab: the cards of the claimed chapters and the current one, then,
  * while the story goes on, "See all chapters" opening the story sheet over the missions sheet.
  */
-export function StoryTab({
-  state,
-  context,
-  refresh,
-}: {
-  state: StoryShell;
-  context: StoryContext;
-  refresh: () => void;
-}) {
+export function StoryTab({ state, refresh }: { state: StoryShell; refresh: () => void }) {
   const done = _storyDone(state);
   const now = _storyNow(state);
   return (
@@ -336,7 +280,7 @@ export function StoryTab({
             label={state.s.call("storyAll")}
             tone={TavoTone.jade}
             dataKey="storyAll"
-            onPressed={() => void _openStory(state, context)}
+            onPressed={() => void _openStory(state)}
           />
         </div>
       )}
@@ -536,7 +480,7 @@ export function _storyPill(state: StoryShell) {
       class={ready ? "story-pill ready" : "story-pill"}
       data-key="storyPill"
       aria-label={`${s.call("story")}: ${title}`}
-      onClick={() => void _openStory(state, state.gameContext)}
+      onClick={() => void _openStory(state)}
     >
       <RoundPortrait
         speaker={chapter.speaker}
@@ -589,6 +533,5 @@ export function _rollBairro(state: StoryShell): void {
   if (event.id === state.sim.bairro.id) return;
   state.sim.bairro = event;
   state.game.bairroRain = event.rain;
-  if (state.entered && event.id !== "normal")
-    state._showBanner?.(state.s.call(`bairro_${event.id}`));
+  if (state.entered && event.id !== "normal") state._showBanner(state.s.call(`bairro_${event.id}`));
 }
