@@ -163,6 +163,24 @@ test("the pill opens the story sheet: twelve chapters, the first current and the
   await page.context().close();
 });
 
+test("offline, a ready chapter's claim answers that it needs the internet", async () => {
+  const { page, errors } = await playing();
+  await page.click(key("storySkip"));
+  await page.evaluate(() => {
+    const { counters } = window.__mart!.state.sim.stats;
+    counters.set("served", 15).set("built", 3);
+  });
+  await expect.poll(() => page.locator(key("storyPill")).textContent()).toBe("Story reward ready!");
+  await page.click(key("storyPill"));
+  await page.click(key("claimStory_c01"));
+  await expect
+    .poll(() => page.locator(key("toast")).allTextContents())
+    .toEqual(["Connect to the internet to claim"]);
+  expect(await page.locator(key("storySheet")).count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 test("screenshots of the scene and the story sheet in each language", async () => {
   for (const [language, locale] of [
     ["ja", "ja-JP"],
