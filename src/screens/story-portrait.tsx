@@ -191,6 +191,39 @@ export function drawStoryPortrait(
   }
 }
 
+/**
+ * Drawn portraits kept as pictures once encoded, by what they show and the pixel ratio. A picture
+ * the page has loaded shows at once, and a sheet of cards paints far faster with pictures than with
+ * a canvas per portrait. Bounded by the neighbours, moods, sizes and facings.
+ */
+const drawnPictures = new Map<string, HTMLImageElement>();
+
+/** The drawn portrait: its picture once the page has one, else a canvas (encoded for next time). */
+function drawnPortrait(
+  speaker: string,
+  mood: StoryMood,
+  size: number,
+  facing: PortraitFacing,
+): HTMLElement {
+  const key = `${speaker}|${mood}|${size}|${facing}|${window.devicePixelRatio || 1}`;
+  const picture = drawnPictures.get(key);
+  if (picture !== undefined && picture.complete && picture.naturalWidth > 0) {
+    return picture.cloneNode() as HTMLImageElement;
+  }
+  const canvas = _ArtPainter(size, (ctx, w) => drawStoryPortrait(ctx, speaker, mood, w, facing));
+  if (picture === undefined && typeof canvas.toBlob === "function") {
+    const kept = document.createElement("img");
+    kept.alt = "";
+    kept.draggable = false;
+    kept.style.cssText = `display:block;width:${size}px;height:${size}px`;
+    drawnPictures.set(key, kept);
+    canvas.toBlob((blob) => {
+      if (blob !== null) kept.src = URL.createObjectURL(blob);
+    });
+  }
+  return canvas;
+}
+
 /** The portrait's element: the pack's picture with the drawing as its fallback. */
 export function portraitElement(
   speaker: string,
@@ -198,7 +231,7 @@ export function portraitElement(
   size: number,
   facing: PortraitFacing = "right",
 ): HTMLElement {
-  const drawn = _ArtPainter(size, (ctx, w) => drawStoryPortrait(ctx, speaker, mood, w, facing));
+  const drawn = drawnPortrait(speaker, mood, size, facing);
   const sprite = storyNeighbors.get(speaker)?.sprite;
   const path = sprite === undefined ? undefined : CodexArt.retrato(sprite, mood);
   return path === undefined ? drawn : new CodexIcon(path, size, drawn).element;
