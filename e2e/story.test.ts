@@ -1,7 +1,7 @@
 // The story in the browser: chapter 1's intro after the first entering and never again, the scene's
 // taps, choice, history, skip and the system's back, reduced motion, the compact layout, and the
-// story sheet's twelve cards opened by the pill; screenshots of the scene, the play screen with
-// the pill and the sheet in each language.
+// story sheet's twelve cards opened by the pill, a claim offline and one settled by the game
+// server; screenshots of the scene, the play screen with the pill and the sheet in each language.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,41 +9,45 @@ import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storyChapters } from "../src/screens/story-data";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { startGameServer, type GameServer } from "./game-server";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 const SHOTS = join(tmpdir(), "pexaro-e2e");
 const intro = storyChapters[0]!.intro;
 
 let server: PageServer;
+let game: GameServer;
+/** The app served with the game server behind it. */
+let online: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
   server = await startServer();
+  game = await startGameServer();
+  online = await startServer({ gameServerPort: game.port });
   browser = await launchBrowser();
   mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
+  await online?.close();
+  await game?.close();
   await server?.close();
 });
 
 const key = (k: string) => `[data-key="${k}"]`;
 
 /** A fresh phone-sized game, entered; page errors and console errors collected. */
-async function playing(options: BrowserContextOptions = {}) {
+async function playing(options: BrowserContextOptions = {}, origin = server.origin) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "en-US",
     ...options,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) errors.push(m.text());
-  });
-  await page.goto(`${server.origin}/`);
+  const errors = collectErrors(page);
+  await page.goto(`${origin}/`);
   await enterGame(page);
   return { page, errors };
 }
@@ -163,13 +167,17 @@ test("the pill opens the story sheet: twelve chapters, the first current and the
   await page.context().close();
 });
 
-test("offline, a ready chapter's claim answers that it needs the internet", async () => {
-  const { page, errors } = await playing();
-  await page.click(key("storySkip"));
-  await page.evaluate(() => {
+/** Meets chapter 1's goals. */
+const meetFirstGoals = (page: Page) =>
+  page.evaluate(() => {
     const { counters } = window.__mart!.state.sim.stats;
     counters.set("served", 15).set("built", 3);
   });
+
+test("offline, a ready chapter's claim answers that it needs the internet", async () => {
+  const { page, errors } = await playing();
+  await page.click(key("storySkip"));
+  await meetFirstGoals(page);
   await expect.poll(() => page.locator(key("storyPill")).textContent()).toBe("Story reward ready!");
   await page.click(key("storyPill"));
   await page.click(key("claimStory_c01"));
@@ -177,6 +185,39 @@ test("offline, a ready chapter's claim answers that it needs the internet", asyn
     .poll(() => page.locator(key("toast")).allTextContents())
     .toEqual(["Connect to the internet to claim"]);
   expect(await page.locator(key("storySheet")).count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test("online, the server settles a ready chapter's claim: the outro, the letter, chapter 2", async () => {
+  const { page, errors } = await playing({}, online.origin);
+  await page.click(key("storySkip"));
+  await expect
+    .poll(() => page.evaluate(() => window.__mart!.state.online.status), { timeout: 10_000 })
+    .toBe("online");
+  await meetFirstGoals(page);
+  await page.click(key("storyPill"));
+  await page.click(key("claimStory_c01"));
+  await page.waitForSelector(key("storyScene"));
+  expect(await counter(page)).toBe(`1/${storyChapters[0]!.outro.length}`); // the outro
+  await expect
+    .poll(() => page.locator(key("toast")).allTextContents())
+    .toContain("Sent to your mailbox");
+  await page.click(key("storySkip"));
+  await expect
+    .poll(() => page.locator(key("storyScene")).textContent())
+    .toContain("Chapter 2 · Ms. Hana’s melonpan");
+  await page.click(key("storySkip"));
+  await page.waitForSelector(key("storyScene"), { state: "detached" });
+  const state = await page.evaluate(() => {
+    const { meta, online } = window.__mart!.state;
+    return { claimed: [...meta.storyClaimed], historia: online.historia };
+  });
+  expect(state.claimed).toEqual(["c01"]);
+  expect(state.historia?.capitulos).toContainEqual(
+    expect.objectContaining({ id: "c01", coletado: true }),
+  );
+  expect(await page.locator(key("storyPill")).textContent()).toContain("Ms. Hana’s melonpan");
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -57,6 +57,9 @@ async function playing(cloud: Partial<Pick<StoryShell, "_nuvem" | "online">> = {
   const platform = memoryPlatform({ language: "en-US" });
   const state = new MartAppState(SAVE_DIR, platform);
   states.push(state);
+  // The session's own start is the online hooks' concern; these tests hand the story theirs.
+  state._conectar = async () => {};
+  state._sincronizar = async () => {};
   state.initState();
   await state._load();
   const history = new MemoryNavHistory();

@@ -13,7 +13,7 @@ import { showTavoScreen } from "../app/ui/tavo-overlay";
 import { Tavo, TavoTone } from "../app/ui/tavo-theme";
 import { PaperPanel, SheetHeader, TavoBar, TavoButton, TavoGlyph } from "../app/ui/tavo-ui";
 import { erroTexto } from "../net/mart-api";
-import { OnlineStatus, type MartOnline } from "../net/mart-online";
+import { OnlineStatus } from "../net/mart-online";
 import { textOf } from "../net/reply-read";
 import { argbToCss } from "../sim/argb";
 import { asList, isJsonMap, type JsonMap } from "../sim/json-read";
@@ -36,10 +36,7 @@ import { StoryPortrait } from "./story-portrait";
 import { StoryScene } from "./story-scene";
 import "./story.css";
 
-/**
- * What the story uses of the app state. The online service and the cloud save arrive with the
- * shell's online hooks; until they stand, cloud play does not hold and nothing is sent.
- */
+/** What the story uses of the app state. */
 export type StoryShell = Pick<
   MartAppState,
   | "sim"
@@ -59,15 +56,14 @@ export type StoryShell = Pick<
   | "audio"
   | "save"
   | "_nuvem"
+  | "online"
+  | "_sincronizar"
   | "_toast"
   | "_showBanner"
   | "_haptic"
   | "_sheet"
   | "_refresh"
-> & {
-  readonly online?: MartOnline;
-  _sincronizar?(): Promise<unknown>;
-};
+>;
 
 /** Where a step runs: gone once its element has left the page. */
 export type StoryContext = { readonly isConnected: boolean } | null;
@@ -104,7 +100,7 @@ const chapterIds: ReadonlySet<string> = new Set(storyChapters.map((c) => c.id));
  * offline play goes on from the same chapter.
  */
 export function _storyDone(state: StoryShell): ReadonlySet<string> {
-  const historia = state._nuvem ? (state.online?.historia ?? null) : null;
+  const historia = state._nuvem ? (state.online.historia ?? null) : null;
   if (historia === null) return state.meta.storyClaimed;
   const done = serverClaimed(historia);
   for (const id of done) if (chapterIds.has(id)) state.meta.storyClaimed.add(id);
@@ -189,7 +185,7 @@ export async function _claimStory(
     return;
   }
   try {
-    await state._sincronizar?.(); // the server judges the goals on the newest counters
+    await state._sincronizar(); // the server judges the goals on the newest counters
     await online.coletarHistoria(chapter.id);
   } catch (e) {
     state._toast(erroTexto(e, state.s));
@@ -232,7 +228,7 @@ export function chapterCoins(chapter: StoryChapter): number {
 
 /** Opens the sheet of all twelve chapters. */
 export async function _openStory(state: StoryShell): Promise<void> {
-  if (state._nuvem) void state.online?.atualizarMetas();
+  if (state._nuvem) void state.online.atualizarMetas();
   await state._sheet((_sheet, refresh) => <StorySheet state={state} refresh={refresh} />, {
     height: 0.86,
     dataKey: "storySheet",
