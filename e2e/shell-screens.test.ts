@@ -103,6 +103,7 @@ test("start: the loading screen, the title, a language there and back, then play
   expect(await help.locator(".tavo-dialog-title").textContent()).toBe("How to play");
   await help.locator('[data-key="ok"]').click();
   await help.waitFor({ state: "detached" });
+  await skipStoryIntro(page); // a fresh game's first chapter follows the help
   await page.waitForFunction(() => window.__mart!.game._clock > 0.3);
   expect(await page.evaluate(() => window.__mart!.game.paused)).toBe(false);
   expect(errors).toEqual([]);

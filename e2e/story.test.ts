@@ -1,7 +1,8 @@
 // The story in the browser: chapter 1's intro after the first entering and never again, the scene's
 // taps, choice, history, skip and the system's back, reduced motion, the compact layout, and the
 // story sheet's twelve cards opened by the pill, a claim offline and one settled by the game
-// server; screenshots of the scene, the play screen with the pill and the sheet in each language.
+// server, then the missions sheet's story tab; screenshots of the scene, the play screen with the
+// pill and the sheet in each language.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -189,7 +190,7 @@ test("offline, a ready chapter's claim answers that it needs the internet", asyn
   await page.context().close();
 });
 
-test("online, the server settles a ready chapter's claim: the outro, the letter, chapter 2", async () => {
+test("online, the server settles a claim: the outro, the letter, chapter 2, the missions tab", async () => {
   const { page, errors } = await playing({}, online.origin);
   await page.click(key("storySkip"));
   await expect
@@ -218,6 +219,16 @@ test("online, the server settles a ready chapter's claim: the outro, the letter,
     expect.objectContaining({ id: "c01", coletado: true }),
   );
   expect(await page.locator(key("storyPill")).textContent()).toContain("Ms. Hana’s melonpan");
+
+  // The missions sheet's story tab: the claimed chapter and the current one, then all of them.
+  await page.click(key("nav_missions"));
+  await page.click(key("missionsTab_3"));
+  const cards = page.locator(`${key("missionsBody_3")} [data-key^="chapter_"]`);
+  await expect
+    .poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute("data-key"))))
+    .toEqual(["chapter_c01", "chapter_c02"]);
+  await page.click(key("storyAll"));
+  await page.waitForSelector(key("storySheet"));
   expect(errors).toEqual([]);
   await page.context().close();
 });

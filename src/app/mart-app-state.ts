@@ -3,7 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
-import { createRef, type ComponentChildren } from "preact";
+import { createRef, h, type ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
@@ -20,10 +20,13 @@ import { MartGame } from "../world/mart-game";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
+import { _openMissions, _openMissionsOnline } from "./missions-sheet";
 import { _onEvents } from "./event-routing";
 import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
@@ -309,6 +312,7 @@ export class MartAppState implements LoadedState {
     }
     await this._checkNews();
     await this._maybeStoryIntro();
+    if (this.pendingNotice) this._abrirCorreioDoAviso();
   }
 
   /**
@@ -393,13 +397,31 @@ export class MartAppState implements LoadedState {
   _sideMenu(): ComponentChildren {
     return null;
   }
-  _openMissions(): void {}
-  _openMissionsOnline(): void {}
-  _openCalendar(): void {}
-  _openCalendarOnline(): void {}
-  _openMail(): void {}
-  _openMailOnline(): void {}
   _openMap(): void {}
+
+  // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
+  _openMail(): Promise<void> {
+    return _openMail(this);
+  }
+  _openCalendar(): Promise<void> {
+    return _openCalendar(this);
+  }
+  _openMissions(): Promise<void> {
+    return _openMissions(this);
+  }
+  _openMailOnline(): Promise<void> {
+    return _openMailOnline(this);
+  }
+  _openCalendarOnline(): Promise<void> {
+    return _openCalendarOnline(this);
+  }
+  _openMissionsOnline(): Promise<void> {
+    return _openMissionsOnline(this);
+  }
+  /** Opens the server's mailbox for a notice, now or once the game and cloud play allow it. */
+  _abrirCorreioDoAviso(options?: NoticeOptions): void {
+    _abrirCorreioDoAviso(this, options);
+  }
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();
@@ -488,6 +510,12 @@ export class MartAppState implements LoadedState {
   }
   _openStory(): Promise<void> {
     return _MartStoryUi._openStory(this);
+  }
+  _storyTab(refresh: () => void) {
+    return h(_MartStoryUi.StoryTab, { state: this, refresh });
+  }
+  _storyBadge(): number {
+    return _MartStoryUi.storyBadge(this);
   }
   _storyPill() {
     return _MartStoryUi._storyPill(this);
