@@ -450,6 +450,11 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "err_muitas_tentativas": ["試行回数が多すぎます。しばらくお待ちください", "Muitas tentativas. Aguarde um pouco", "Too many attempts. Please wait"],
   "err_sem_rede": ["インターネットに接続されていません", "Sem conexão com a internet", "No internet connection"],
   "err_saldo_insuficiente": ["ジェムが足りません", "Gemas insuficientes", "Not enough gems"],
+  "err_email_invalido": ["メールアドレスの形式が正しくありません", "Este e-mail não é válido", "That e-mail address is not valid"],
+  "err_sem_email": ["このアカウントにはメールアドレスが登録されていません", "Esta conta não tem e-mail cadastrado", "This account has no e-mail address"],
+  "err_conta_vinculada": ["このアカウントはすでにメールアドレスと連携しています", "Esta conta já está vinculada a um e-mail", "This account is already linked to an e-mail"],
+  "err_provedor_ja_vinculado": ["このアカウントにはすでに同じ種類のログインが連携されています", "Esta conta já tem um login desse tipo vinculado", "A login of this kind is already linked to this account"],
+  "err_ultimo_dono": ["最後のオーナーのアカウントは削除できません", "A conta do último dono não pode ser excluída", "The last owner's account cannot be deleted"],
 
   // Staff administration panel.
   "adm_title": ["管理", "Gestão", "Management"],
