@@ -10,6 +10,7 @@ import { handoffOf } from "../mart-conta";
 import { MartLoginSocial } from "../mart-login-social";
 import {
   AccountField,
+  EmailField,
   DialogAction,
   DialogActions,
   ProviderMark,
