@@ -216,6 +216,23 @@ describe("letters", () => {
     expect(entry!.depois).toMatchObject({ enviadas: n, recompensa: [] });
   });
 
+  it("to everyone wake the players' waiting polls at once", async () => {
+    const admin = await staffMember(server, "admin");
+    const waiting = await player();
+    const [{ n }] = await sql<{ n: number }>("SELECT count(*)::int AS n FROM accounts");
+    await server.post("/teste/contas", { total: n + 120 });
+    const wait = (desde: number | null, hold: boolean) =>
+      server.call("POST", "/aovivo/espera", { token: waiting.token, body: { desde, hold } });
+    const { cursor } = (await wait(null, false)).body;
+    const poll = wait(cursor, true);
+    await post("/admin/correio", letter("todos", { titulo: texts("Maintenance") }), admin);
+    // Not woken, the poll would hold its full time and come back empty.
+    const { eventos } = (await poll).body;
+    expect(eventos.map((e: JsonMap) => [e.tipo, (e.dados as JsonMap).titulo])).toEqual([
+      ["correio", "Maintenance"],
+    ]);
+  });
+
   it.each(["zzzzzzzzzzzz", "Todos", "../../x", ""])(
     "answer %j as no player, sending nothing",
     async (para) => {
