@@ -88,6 +88,19 @@ function summaryJson(row: PlayerRow, days: ServerDays): JsonMap {
   };
 }
 
+// The players a query finds: its exact public id, or its text anywhere in a name or an e-mail.
+const FOUND = `WITH found AS (
+    SELECT id FROM accounts WHERE public_id = $2 OR name_search LIKE $3 ESCAPE '\\'
+    UNION SELECT account_id FROM logins WHERE email LIKE $3 ESCAPE '\\'
+  )
+  SELECT ${PLAYER_COLUMNS}
+  FROM found f JOIN accounts a ON a.id = f.id LEFT JOIN saves s ON s.account_id = a.id`;
+
+const EVERYONE = `SELECT ${PLAYER_COLUMNS}
+  FROM accounts a LEFT JOIN saves s ON s.account_id = a.id`;
+
+const NEWEST_SEEN = "ORDER BY a.seen_at DESC NULLS LAST, a.id DESC";
+
 /**
  * Players whose name or e-mail holds the query (in any case) or whose public id it is, the most
  * recently seen first, at most SEARCH_MAX; the empty query lists the most recently seen.
@@ -99,14 +112,18 @@ export async function searchPlayers(
   now: number,
 ): Promise<JsonMap[]> {
   const q = query.trim();
-  const rows = await sql.query<PlayerRow>(
-    `SELECT ${PLAYER_COLUMNS}
-     FROM accounts a LEFT JOIN saves s ON s.account_id = a.id
-     WHERE $2 = '' OR a.public_id = $2 OR lower(a.name) LIKE $3 ESCAPE '\\'
-       OR a.id IN (SELECT account_id FROM logins WHERE email LIKE $3 ESCAPE '\\')
-     ORDER BY a.seen_at DESC NULLS LAST, a.id DESC LIMIT $4`,
-    [new Date(now), q, containsPattern(q.toLowerCase()), SEARCH_MAX],
-  );
+  const rows =
+    q === ""
+      ? await sql.query<PlayerRow>(`${EVERYONE} ${NEWEST_SEEN} LIMIT $2`, [
+          new Date(now),
+          SEARCH_MAX,
+        ])
+      : await sql.query<PlayerRow>(`${FOUND} ${NEWEST_SEEN} LIMIT $4`, [
+          new Date(now),
+          q,
+          containsPattern(q.toLowerCase()),
+          SEARCH_MAX,
+        ]);
   return rows.map((r) => summaryJson(r, days));
 }
 

@@ -41,8 +41,10 @@ CREATE TRIGGER audit_log_no_truncate BEFORE TRUNCATE ON audit_log
 -- A suspension without an end has suspended_until null; one whose end has passed is over.
 ALTER TABLE accounts ADD COLUMN suspended_at timestamptz, ADD COLUMN suspended_until timestamptz;
 
--- The staff's lists and counts: the most recently seen first, and the accounts made today.
+-- The staff's lists and counts: the most recently seen first, and the accounts made today; the
+-- name as the search compares it, lower-cased once when it is written.
 CREATE INDEX accounts_by_seen ON accounts (seen_at DESC NULLS LAST, id DESC);
+ALTER TABLE accounts ADD COLUMN name_search text GENERATED ALWAYS AS (lower(name)) STORED;
 CREATE INDEX accounts_by_created ON accounts (created_at);
 
 -- What players reported about another player (account_id, the reported one).

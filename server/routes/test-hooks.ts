@@ -269,7 +269,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
         await ctx.storage.transaction(async (tx) => {
           const ids = (await createAccounts(tx, count, now, welcome)).map((a) => a.id);
           await tx.query(
-            `UPDATE accounts a SET name = 'Jogador ' || a.id,
+            `UPDATE accounts a SET name = 'Jogador ' || a.id, is_guest = false,
                seen_at = $2::timestamptz - a.id * interval '1 minute'
              FROM unnest($1::bigint[]) AS t (id) WHERE a.id = t.id`,
             [ids, new Date(now)],
