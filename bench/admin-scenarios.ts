@@ -1,5 +1,6 @@
 // The staff's requests over a player base of 10,000 accounts: a notice to everyone, the summary
-// and the player search. The accounts are made once per run by a test hook; one owner asks.
+// and the player search, each asked by two staff members at once (the panel is a tool of a few).
+// The accounts are made once per run by a test hook.
 
 import type { LoadClient } from "./load";
 import type { Scenario } from "./server-bench";
@@ -68,7 +69,7 @@ export const noticeScenario: Scenario<Staff> = {
 
 export const summaryScenario: Scenario<Staff> = {
   name: "GET /admin/resumo, 10,000 accounts",
-  clients: 8,
+  clients: 2,
   targets: { pglite: { p99Ms: 100 } },
   prepare,
   async step(api, staff) {
@@ -82,7 +83,7 @@ const QUERIES = ["12", "Jogador 4321", "jogador777@example.org", "nobody", "", "
 
 export const searchScenario: Scenario<Staff> = {
   name: "GET /admin/jogadores?q=, 10,000 accounts",
-  clients: 8,
+  clients: 2,
   targets: { pglite: { p99Ms: 50 } },
   prepare,
   async step(api, staff) {

@@ -89,12 +89,12 @@ function summaryJson(row: PlayerRow, days: ServerDays): JsonMap {
 }
 
 // The players a query finds: its exact public id, or its text anywhere in a name or an e-mail.
-const FOUND = `WITH found AS (
-    SELECT id FROM accounts WHERE public_id = $2 OR name_search LIKE $3 ESCAPE '\\'
-    UNION SELECT account_id FROM logins WHERE email LIKE $3 ESCAPE '\\'
-  )
-  SELECT ${PLAYER_COLUMNS}
-  FROM found f JOIN accounts a ON a.id = f.id LEFT JOIN saves s ON s.account_id = a.id`;
+// Read in the order of last activity, the scan stops at the first SEARCH_MAX found, so a text that
+// many names hold costs no more than a rare one.
+const FOUND = `SELECT ${PLAYER_COLUMNS}
+  FROM accounts a LEFT JOIN saves s ON s.account_id = a.id
+  WHERE a.public_id = $2 OR a.name_search LIKE $3 ESCAPE '\\'
+    OR a.id IN (SELECT account_id FROM logins WHERE email LIKE $3 ESCAPE '\\')`;
 
 const EVERYONE = `SELECT ${PLAYER_COLUMNS}
   FROM accounts a LEFT JOIN saves s ON s.account_id = a.id`;
