@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -22,19 +22,15 @@ afterAll(async () => {
 async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
-  // Notes what the loading view said, from the first render on.
+  // Notes the loading screen's status and percentage, from the first render on.
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { loadingSeen: string[] }).loadingSeen = []);
     new MutationObserver(() => {
-      const text = document.querySelector('[data-key="loading"]')?.textContent;
+      const text = document.querySelector('[data-key="loading"] .loading-status')?.textContent;
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   return { page, errors };
 }

@@ -1,8 +1,10 @@
 import { buildAppInfo } from "../platform/app-info";
 import { browserFiles } from "../platform/browser-files";
+import { performanceClock } from "../platform/clock";
 import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
+import { WebPush } from "../platform/push";
 import { loadRoundedFont } from "../platform/rounded-font";
 import { browserSafeArea } from "../platform/safe-area";
 import { WebAudioPlatform } from "../platform/web-audio";
@@ -20,6 +22,7 @@ export function browserPlatform(): ShellPlatform {
     locale: browserLocale,
     appInfo: buildAppInfo,
     wallClock: Date.now,
+    clock: performanceClock,
     loadArt: (progress) => CodexArt.load(progress),
     textsReady: loadRoundedFont(FONT_SAMPLE).catch((e: unknown) => {
       console.warn("The Rounded face did not load", e);
@@ -27,5 +30,7 @@ export function browserPlatform(): ShellPlatform {
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
     safeArea: browserSafeArea(),
+    online: {}, // fetch, localStorage and the page's timers, at the build's server origin
+    push: () => new WebPush(),
   };
 }

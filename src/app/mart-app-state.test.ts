@@ -6,13 +6,7 @@ import { MartEvent, MartEventType } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { PREVIOUS_FILE, SAVE_FILE } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
-import {
-  AUTOSAVE_MS,
-  INTERFACE_MS,
-  MartAppState,
-  SAVE_DIR,
-  type ShellDialog,
-} from "./mart-app-state";
+import { AUTOSAVE_MS, INTERFACE_MS, MartAppState, SAVE_DIR } from "./mart-app-state";
 import { memoryPlatform, type MemoryPlatform } from "./memory-platform";
 import { saveDocument } from "./save-document";
 
@@ -41,15 +35,21 @@ function platformWith(files: Record<string, string> = {}, options = {}): MemoryP
   return platform;
 }
 
-/** A mounted app state whose start-up has finished, with the dialogs it asks for recorded. */
+/**
+ * A mounted app state whose start-up has finished, and with it the first connect (which finds no
+ * server), with the dialogs it asks for recorded.
+ */
 async function started(platform = platformWith()) {
   const state = new MartAppState(SAVE_DIR, platform);
-  const dialogs: ShellDialog["kind"][] = [];
-  vi.spyOn(state, "_showDialog").mockImplementation(async (d) => {
-    dialogs.push(d.kind);
-  });
+  const dialogs: string[] = [];
+  vi.spyOn(state, "_offlineDialog").mockImplementation(
+    async () => void dialogs.push("welcomeBack"),
+  );
+  vi.spyOn(state, "_help").mockImplementation(async () => void dialogs.push("help"));
+  vi.spyOn(state, "_showNews").mockImplementation(async () => void dialogs.push("news"));
   state.initState();
   await state._load();
+  await settle();
   return { state, platform, dialogs };
 }
 
@@ -225,18 +225,24 @@ describe("timers", () => {
     vi.useFakeTimers();
     const { state, platform } = await started();
     const save = vi.spyOn(state, "save");
+    const sync = vi.spyOn(state, "_sincronizar").mockResolvedValue();
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
     expect(save).not.toHaveBeenCalled();
     expect(state.autosaveTicks).toBe(0);
 
     state.enter();
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 3);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sync).toHaveBeenCalledTimes(1); // every third saving tick
     const afterEntering = save.mock.calls.length; // the news check saved once too
     expect(state.autosaveTicks).toBe(3);
 
     platform.lifecycle.report("hidden");
     const leaving = save.mock.calls.length;
     expect(leaving).toBe(afterEntering + 1);
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(state.online.ativo).toBe(false);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
     expect(save.mock.calls.length).toBe(leaving);
     expect(state.autosaveTicks).toBe(3);
@@ -273,15 +279,20 @@ describe("timers", () => {
 describe("lifecycle", () => {
   it("leaving on the title saves; returning settles but keeps the game paused and quiet", async () => {
     const { state, platform, dialogs } = await started();
+    const sync = vi.spyOn(state, "_sincronizar").mockResolvedValue();
+    const writes = () => platform.files.calls.filter((c) => c.startsWith("renameOver")).length;
+    const before = writes();
     platform.lifecycle.report("hidden");
     platform.lifecycle.report("hidden"); // a second report (pagehide after hidden) does nothing
     expect(state.foreground).toBe(false);
     await settle();
-    expect(platform.files.calls.filter((c) => c.startsWith("renameOver"))).toHaveLength(1);
+    expect(writes()).toBe(before + 1);
+    expect(sync).toHaveBeenCalledTimes(1);
 
     platform.ms += 2 * 3_600_000;
     platform.lifecycle.report("resumed");
     expect(state.foreground).toBe(true);
+    expect(state.online.ativo).toBe(true);
     expect(state.game.paused).toBe(true);
     expect(state.sim.store.savedAtMs).toBe(platform.ms);
     await settle();
@@ -314,8 +325,9 @@ describe("lifecycle", () => {
 });
 
 describe("save", () => {
-  it("never fails to its caller; the files keep the last good write", async () => {
+  it("never fails to its caller but says so; the files keep the last good write", async () => {
     const { state, platform } = await started();
+    const toast = vi.spyOn(state, "_toast");
     state.sim.coins = 11;
     await state.save();
     platform.files.failNext("writeTextFlushed");
@@ -323,6 +335,7 @@ describe("save", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(state.save()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([["保存できませんでした。もう一度お試しください。"]]);
     expect((savedDoc(platform).sim as JsonMap).coins).toBe(11);
     state.dispose();
   });

@@ -4,6 +4,7 @@
 
 import { signal } from "@preact/signals";
 import { createRef, type ComponentChildren } from "preact";
+import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
 import type { OfflineReport } from "../sim/mart-economy";
@@ -11,14 +12,23 @@ import type { MartEvent } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
+import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import type { ManagerLook } from "../screens/mart-cosmetics";
+import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
-import { _applyLook } from "./apply-look";
+import { MartOnline } from "../net/mart-online";
+import { MartPush } from "../net/mart-push";
+import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
+import { _help } from "./help-dialog";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
+import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
+import { _offlineDialog } from "./offline-dialog";
 import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
@@ -28,6 +38,9 @@ import {
   type LoadedState,
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
+import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _syncFlash } from "./sync-flash";
+import { Toasts } from "./toast";
 
 export const AUTOSAVE_MS = 10_000;
 export const INTERFACE_MS = 250;
@@ -35,12 +48,6 @@ export const INTERFACE_MS = 250;
 export const WELCOME_BACK_SECONDS = 60;
 /** The save directory below the file store's root. */
 export const SAVE_DIR = "/pexaro_mart";
-
-/** A dialog the shell shows on the game view. */
-export type ShellDialog =
-  | { readonly kind: "welcomeBack"; readonly report: OfflineReport }
-  | { readonly kind: "help" }
-  | { readonly kind: "news"; readonly since: string; readonly version: string };
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -73,11 +80,12 @@ export class MartAppState implements LoadedState {
   bairroDayKey = "";
   bannerText: string | null = null;
   bannerSerial = 0;
-  /** Monotonic-clock ms of the last haptic that ran: the wall clock can jump back. */
-  lastHapticMs = 0;
+  /** Monotonic-clock ms of the last haptic that ran (none yet): the wall clock can jump back. */
+  lastHapticMs = Number.NEGATIVE_INFINITY;
   /** Chapters already announced as ready. */
   storyReadyShown = new Set<string>();
-  sheetOpen = false;
+  /** Sheets opened by `_sheet` that are up; sheets open sheets of their own. */
+  openSheets = 0;
   officeOpen = false;
   updateDismissed = false;
   onlineDialogOpen = false;
@@ -102,6 +110,8 @@ export class MartAppState implements LoadedState {
   #loading: Promise<void> | null = null;
   #audio: MartAudio | null = null;
   #stopListening: (() => void) | null = null;
+  #online: MartOnline | null = null;
+  #push: MartPush | null = null;
 
   constructor(
     readonly saveDir: string,
@@ -127,6 +137,59 @@ export class MartAppState implements LoadedState {
 
   rebuild(): void {
     this.version.value++;
+  }
+
+  // ---- Online hooks: the session, cloud save, the online dialogs and push (online-hooks.ts) ----
+  /** Live-event banners and notification taps: made once per run, cancelled by `dispose`. */
+  liveBannerSub: (() => void) | null = null;
+  pushTapSub: (() => void) | null = null;
+
+  /** The online session, made on first use; it follows the app's lifecycle. */
+  get online(): MartOnline {
+    return (this.#online ??= new MartOnline({
+      ...this.platform.online,
+      lifecycle: this.platform.lifecycle,
+    }));
+  }
+  /** Push registration, made on first use. */
+  get push(): MartPush {
+    return (this.#push ??= new MartPush(this.platform.push()));
+  }
+  get _nuvem(): boolean {
+    return onlineHooks._nuvem(this);
+  }
+  _conectar(): Promise<void> {
+    return onlineHooks._conectar(this);
+  }
+  _sincronizar(): Promise<void> {
+    return onlineHooks._sincronizar(this);
+  }
+  _substituir(save: JsonMap): boolean {
+    return onlineHooks._substituir(this, save);
+  }
+  _aplicarTuning(): void {
+    onlineHooks._aplicarTuning(this);
+  }
+  _turboNuvem(): void {
+    onlineHooks._turboNuvem(this);
+  }
+  /** The session's listener: one function for the run, so that it can be removed again. */
+  readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
+  /** Opens the account page on the game view; the page itself is not built yet. */
+  _abrirConta(_ctx: HTMLElement): void {}
+  _novaLoja(): Promise<void> {
+    return onlineHooks._novaLoja(this);
+  }
+  _trocouConta(): Promise<void> {
+    return onlineHooks._trocouConta(this);
+  }
+  /** The language menu's choice, for the server. */
+  _languageChanged(code: Language): void {
+    onlineHooks._languageChanged(this, code);
+  }
+  /** Turns push notifications on, asking for the permission. */
+  _ligarPush(): void {
+    onlineHooks._ligarPush(this);
   }
 
   /** The root view was mounted: follow the lifecycle and start loading. */
@@ -166,7 +229,7 @@ export class MartAppState implements LoadedState {
     game.reduceMotion = this.reduceMotion;
     game.paused = true;
     this.game = game;
-    _applyLook(this);
+    this._applyLook();
     game.onPlaneTap = () => this._onPlaneTap();
     this.bairroDayKey = this.meta.dayKey;
     _rollBairro(this);
@@ -181,6 +244,7 @@ export class MartAppState implements LoadedState {
     this.rebuild();
     this.autosaveTimer = setInterval(() => this._autosaveTick(), AUTOSAVE_MS);
     this.uiTimer = setInterval(() => this._interfaceTick(), INTERFACE_MS);
+    void this._conectar();
     // Changes were not followed while loading: a page hidden meanwhile leaves now.
     if (platform.lifecycle.current() !== "resumed") this.didChangeAppLifecycleState("hidden");
   }
@@ -198,6 +262,7 @@ export class MartAppState implements LoadedState {
     if (!this.entered || !this.foreground) return;
     void this.save();
     this.autosaveTicks++;
+    if (this.autosaveTicks % 3 === 0) void this._sincronizar();
   }
 
   _interfaceTick(): void {
@@ -207,6 +272,7 @@ export class MartAppState implements LoadedState {
       this.bairroDayKey = this.meta.dayKey;
       _rollBairro(this);
     }
+    this._syncFlash();
     this.rebuild();
     this._syncAnchors();
   }
@@ -247,6 +313,7 @@ export class MartAppState implements LoadedState {
       await this.store.save(saveDocument(this, this.now.getTime()));
     } catch (e) {
       console.warn("Saving failed", e);
+      this._toast(this.s.call("saveError"));
     }
   }
 
@@ -256,9 +323,12 @@ export class MartAppState implements LoadedState {
       this.foreground = false;
       this.game.paused = true;
       void this.audio.setActive(false);
+      this.online.ativo = false;
       void this.save();
+      void this._sincronizar();
     } else if (next === "resumed" && !this.foreground) {
       this.foreground = true;
+      this.online.ativo = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
       this.game.paused = !this.entered;
@@ -267,12 +337,14 @@ export class MartAppState implements LoadedState {
     }
   }
 
+  /** The welcome-back report. */
   _offlineDialog(report: OfflineReport): Promise<void> {
-    return this._showDialog({ kind: "welcomeBack", report });
+    return _offlineDialog(this, report);
   }
 
+  /** How to play. */
   _help(): Promise<void> {
-    return this._showDialog({ kind: "help" });
+    return _help(this);
   }
 
   /** Release news of a newly installed version; a new player's first run only records it. */
@@ -283,17 +355,14 @@ export class MartAppState implements LoadedState {
       if (version === since) return;
       this.meta.lastNewsVersion = version;
       await this.save();
-      if (since !== null) await this._showDialog({ kind: "news", since, version });
+      if (since !== null) await this._showNews(since, version);
     } catch {
       // No package information: no news.
     }
   }
 
-  /**
-   * Shows a dialog on the game view's build context and completes when it closes; skipped while
-   * that view is not mounted. Stands in for the kit's dialogs: shows nothing and completes at once.
-   */
-  _showDialog(_dialog: ShellDialog): Promise<void> {
+  /** The release news since `since` up to `version`: shows nothing until the news sheet stands. */
+  _showNews(_since: string, _version: string): Promise<void> {
     return Promise.resolve();
   }
 
@@ -316,7 +385,6 @@ export class MartAppState implements LoadedState {
   _sideMenu(): ComponentChildren {
     return null;
   }
-  _openShop(_tab = 0): void {}
   _openMissions(): void {}
   _openMissionsOnline(): void {}
   _openCalendar(): void {}
@@ -324,6 +392,59 @@ export class MartAppState implements LoadedState {
   _openMail(): void {}
   _openMailOnline(): void {}
   _openMap(): void {}
+
+  // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
+  readonly toasts = new Toasts();
+  get sheetOpen(): boolean {
+    return this.openSheets > 0;
+  }
+  _toast(text: string): void {
+    _toast(this, text);
+  }
+  _showBanner(text: string): void {
+    _showBanner(this, text);
+  }
+  _haptic(kind: HapticKind): void {
+    _haptic(this, kind);
+  }
+  _sheet<T>(builder: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined> {
+    return _sheet(this, builder, options);
+  }
+  _refresh(): void {
+    _refresh(this);
+  }
+  _applyLook(): void {
+    _applyLook(this);
+  }
+  get _look(): ManagerLook {
+    return _look(this);
+  }
+  get _avatarId(): string {
+    return _avatarId(this);
+  }
+  _syncFlash(): void {
+    _syncFlash(this);
+  }
+
+  // ---- Shop: src/screens/mart-app-shop.tsx ----
+  /** Opens the shop sheet on a tab (0 Deals, 1 Bundles, 2 Boosts, 3 Style, 4 Decor). */
+  _openShop(tab = 0): Promise<void> {
+    return openShopSheet(this, tab);
+  }
+
+  // ---- Hooks of later screens and of the online session: empty until those stand ----
+  /** Opens the office sheet. */
+  _openOffice(): void {}
+  /** Offers the level-milestone card of `level`. */
+  _marcoCard(_level: number): void {}
+  /** The story chapter in play: the first not yet claimed. */
+  _storyNow(): StoryChapter | null {
+    return null;
+  }
+  /** Whether every goal of the chapter has reached its target. */
+  _storyReady(_chapter: StoryChapter): boolean {
+    return false;
+  }
 
   /** The game view reports its element on mount and null on unmount. */
   readonly onGameView = (element: HTMLElement | null): void => {
@@ -337,6 +458,7 @@ export class MartAppState implements LoadedState {
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;
     this.uiTimer = null;
+    onlineHooks.disposeOnline(this, this.#online);
     this.#stopListening?.();
     this.#stopListening = null;
     void this.#audio?.dispose();

@@ -192,8 +192,9 @@ describe("the HUD's controls", () => {
       calendario: { podeColetar: true },
       naoLidas: 4,
       ofertaViva: { voltaAte: "2026-03-08T00:00:00Z" },
+      api: { token: null }, // no session yet
     };
-    Object.assign(state, { online });
+    Object.defineProperty(state, "online", { value: online, configurable: true });
     expect(byKey("shopOfferBadge")).toBeNull();
     rebuild();
     expect(badge("nav_mail")).toBeNull(); // no cloud play: the local rules
@@ -250,10 +251,10 @@ describe("the game view's side of the HUD", () => {
     const { state } = playing();
     const play = vi.spyOn(state.audio, "play");
     const openShop = vi.spyOn(state, "_openShop");
-    state.sheetOpen = true;
+    state.openSheets = 1; // a sheet is up
     state._onPlaneTap();
     expect(openShop).not.toHaveBeenCalled();
-    state.sheetOpen = false;
+    state.openSheets = 0;
     state._onPlaneTap();
     expect(openShop).toHaveBeenCalledWith(0);
     expect(play).toHaveBeenCalledWith(MartSound.gem);
