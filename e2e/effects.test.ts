@@ -218,6 +218,8 @@ test("the guide's chevrons lead from the manager towards the hint", async () => 
 test("the plane banner crosses with the offer's time left and opens the shop on a tap", async () => {
   const { page, errors } = await openGame();
   await page.evaluate(() => {
+    // Without cloud play the shell's flash sync would take the plane down at once.
+    window.__mart!.state._syncFlash = () => {};
     const g = window.__mart!.game;
     g.flashEnds = Date.now() + 10 * 60_000;
     g._planeWait = 0;
@@ -235,9 +237,9 @@ test("the plane banner crosses with the offer's time left and opens the shop on 
       ...(
         window.__mart!.game._texts as unknown as { _entries: Map<string, unknown> }
       )._entries.keys(),
-    ].filter((k) => k.includes("Oferta")),
+    ].filter((k) => k.includes("Flash")),
   );
-  expect(label.some((k) => /\|Oferta relâmpago! {2}9:5\d$/.test(k))).toBe(true);
+  expect(label.some((k) => /\|Flash deal! {2}9:5\d$/.test(k))).toBe(true); // in the page's English
   const box = { x: rect.x, y: rect.y, w: rect.width, h: rect.height };
   await shot(page, "e2e-plane", { x: 0, y: rect.y - 30, w: 390, h: rect.height + 60 });
   const px = await pixels(page, box);

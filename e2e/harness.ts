@@ -114,8 +114,15 @@ export function removeBuild(outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-/** Takes the loaded app's play control and waits until the game has run `seconds` of view time. */
+/**
+ * Takes the loaded app's play control, closes the tutorial that a first run opens over the game (so
+ * that touches reach the game), and waits until the game has run `seconds` of view time.
+ */
 export async function enterGame(page: Page, seconds = 0.2): Promise<void> {
-  await page.click('[data-key="startButton"]');
+  const play = page.locator('[data-key="startButton"]');
+  await play.waitFor();
+  const firstRun = await page.evaluate(() => !window.__mart!.state.meta.tutorialSeen);
+  await play.click();
+  if (firstRun) await page.click('[data-key="help"] [data-key="ok"]');
   await page.waitForFunction((s) => (window.__mart?.game?._clock ?? 0) > s, seconds);
 }

@@ -22,11 +22,11 @@ afterAll(async () => {
 async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
-  // Notes what the loading view said, from the first render on.
+  // Notes the loading screen's status and percentage, from the first render on.
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { loadingSeen: string[] }).loadingSeen = []);
     new MutationObserver(() => {
-      const text = document.querySelector('[data-key="loading"]')?.textContent;
+      const text = document.querySelector('[data-key="loading"] .loading-status')?.textContent;
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

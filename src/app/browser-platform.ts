@@ -1,5 +1,6 @@
 import { buildAppInfo } from "../platform/app-info";
 import { browserFiles } from "../platform/browser-files";
+import { performanceClock } from "../platform/clock";
 import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
@@ -20,6 +21,7 @@ export function browserPlatform(): ShellPlatform {
     locale: browserLocale,
     appInfo: buildAppInfo,
     wallClock: Date.now,
+    clock: performanceClock,
     loadArt: (progress) => CodexArt.load(progress),
     textsReady: loadRoundedFont(FONT_SAMPLE).catch((e: unknown) => {
       console.warn("The Rounded face did not load", e);

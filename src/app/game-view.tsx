@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { runGameLoop, type GameLoopHost } from "../platform/game-loop-host";
 import type { MartGame } from "../world/mart-game";
 
@@ -26,6 +26,12 @@ export function GameView({
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
+  // As soon as the element is in the page: what runs after the next frame may show dialogs on it.
+  useLayoutEffect(() => {
+    onMount?.(host.current);
+    return () => onMount?.(null);
+  }, []);
+
   useEffect(() => {
     let loop: GameLoopHost | null = null;
     let gone = false;
@@ -35,12 +41,10 @@ export function GameView({
     void textsReady.then(() => {
       if (!gone && canvas.current !== null) loop = runLoop(canvas.current, game);
     });
-    onMount?.(host.current);
     return () => {
       gone = true;
       loop?.stop();
       document.fonts?.removeEventListener("loadingdone", clearTexts);
-      onMount?.(null);
     };
   }, [game]);
 

@@ -6,13 +6,7 @@ import { MartEvent, MartEventType } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { PREVIOUS_FILE, SAVE_FILE } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
-import {
-  AUTOSAVE_MS,
-  INTERFACE_MS,
-  MartAppState,
-  SAVE_DIR,
-  type ShellDialog,
-} from "./mart-app-state";
+import { AUTOSAVE_MS, INTERFACE_MS, MartAppState, SAVE_DIR } from "./mart-app-state";
 import { memoryPlatform, type MemoryPlatform } from "./memory-platform";
 import { saveDocument } from "./save-document";
 
@@ -44,10 +38,12 @@ function platformWith(files: Record<string, string> = {}, options = {}): MemoryP
 /** A mounted app state whose start-up has finished, with the dialogs it asks for recorded. */
 async function started(platform = platformWith()) {
   const state = new MartAppState(SAVE_DIR, platform);
-  const dialogs: ShellDialog["kind"][] = [];
-  vi.spyOn(state, "_showDialog").mockImplementation(async (d) => {
-    dialogs.push(d.kind);
-  });
+  const dialogs: string[] = [];
+  vi.spyOn(state, "_offlineDialog").mockImplementation(
+    async () => void dialogs.push("welcomeBack"),
+  );
+  vi.spyOn(state, "_help").mockImplementation(async () => void dialogs.push("help"));
+  vi.spyOn(state, "_showNews").mockImplementation(async () => void dialogs.push("news"));
   state.initState();
   await state._load();
   return { state, platform, dialogs };
@@ -314,8 +310,9 @@ describe("lifecycle", () => {
 });
 
 describe("save", () => {
-  it("never fails to its caller; the files keep the last good write", async () => {
+  it("never fails to its caller but says so; the files keep the last good write", async () => {
     const { state, platform } = await started();
+    const toast = vi.spyOn(state, "_toast");
     state.sim.coins = 11;
     await state.save();
     platform.files.failNext("writeTextFlushed");
@@ -323,6 +320,7 @@ describe("save", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(state.save()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([["保存できませんでした。もう一度お試しください。"]]);
     expect((savedDoc(platform).sim as JsonMap).coins).toBe(11);
     state.dispose();
   });

@@ -4,6 +4,7 @@
 
 import { signal } from "@preact/signals";
 import { createRef, type ComponentChildren } from "preact";
+import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
 import type { OfflineReport } from "../sim/mart-economy";
@@ -12,13 +13,18 @@ import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import type { ManagerLook } from "../screens/mart-cosmetics";
+import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
-import { _applyLook } from "./apply-look";
+import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
+import { _help } from "./help-dialog";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
+import { _offlineDialog } from "./offline-dialog";
 import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
@@ -28,6 +34,9 @@ import {
   type LoadedState,
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
+import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _syncFlash } from "./sync-flash";
+import { Toasts } from "./toast";
 
 export const AUTOSAVE_MS = 10_000;
 export const INTERFACE_MS = 250;
@@ -35,12 +44,6 @@ export const INTERFACE_MS = 250;
 export const WELCOME_BACK_SECONDS = 60;
 /** The save directory below the file store's root. */
 export const SAVE_DIR = "/pexaro_mart";
-
-/** A dialog the shell shows on the game view. */
-export type ShellDialog =
-  | { readonly kind: "welcomeBack"; readonly report: OfflineReport }
-  | { readonly kind: "help" }
-  | { readonly kind: "news"; readonly since: string; readonly version: string };
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -73,11 +76,12 @@ export class MartAppState implements LoadedState {
   bairroDayKey = "";
   bannerText: string | null = null;
   bannerSerial = 0;
-  /** Monotonic-clock ms of the last haptic that ran: the wall clock can jump back. */
-  lastHapticMs = 0;
+  /** Monotonic-clock ms of the last haptic that ran (none yet): the wall clock can jump back. */
+  lastHapticMs = Number.NEGATIVE_INFINITY;
   /** Chapters already announced as ready. */
   storyReadyShown = new Set<string>();
-  sheetOpen = false;
+  /** Sheets opened by `_sheet` that are up; sheets open sheets of their own. */
+  openSheets = 0;
   officeOpen = false;
   updateDismissed = false;
   onlineDialogOpen = false;
@@ -166,7 +170,7 @@ export class MartAppState implements LoadedState {
     game.reduceMotion = this.reduceMotion;
     game.paused = true;
     this.game = game;
-    _applyLook(this);
+    this._applyLook();
     game.onPlaneTap = () => this._onPlaneTap();
     this.bairroDayKey = this.meta.dayKey;
     _rollBairro(this);
@@ -207,6 +211,7 @@ export class MartAppState implements LoadedState {
       this.bairroDayKey = this.meta.dayKey;
       _rollBairro(this);
     }
+    this._syncFlash();
     this.rebuild();
     this._syncAnchors();
   }
@@ -247,6 +252,7 @@ export class MartAppState implements LoadedState {
       await this.store.save(saveDocument(this, this.now.getTime()));
     } catch (e) {
       console.warn("Saving failed", e);
+      this._toast(this.s.call("saveError"));
     }
   }
 
@@ -267,12 +273,14 @@ export class MartAppState implements LoadedState {
     }
   }
 
+  /** The welcome-back report. */
   _offlineDialog(report: OfflineReport): Promise<void> {
-    return this._showDialog({ kind: "welcomeBack", report });
+    return _offlineDialog(this, report);
   }
 
+  /** How to play. */
   _help(): Promise<void> {
-    return this._showDialog({ kind: "help" });
+    return _help(this);
   }
 
   /** Release news of a newly installed version; a new player's first run only records it. */
@@ -283,17 +291,14 @@ export class MartAppState implements LoadedState {
       if (version === since) return;
       this.meta.lastNewsVersion = version;
       await this.save();
-      if (since !== null) await this._showDialog({ kind: "news", since, version });
+      if (since !== null) await this._showNews(since, version);
     } catch {
       // No package information: no news.
     }
   }
 
-  /**
-   * Shows a dialog on the game view's build context and completes when it closes; skipped while
-   * that view is not mounted. Stands in for the kit's dialogs: shows nothing and completes at once.
-   */
-  _showDialog(_dialog: ShellDialog): Promise<void> {
+  /** The release news since `since` up to `version`: shows nothing until the news sheet stands. */
+  _showNews(_since: string, _version: string): Promise<void> {
     return Promise.resolve();
   }
 
@@ -324,6 +329,59 @@ export class MartAppState implements LoadedState {
   _openMail(): void {}
   _openMailOnline(): void {}
   _openMap(): void {}
+
+  // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
+  readonly toasts = new Toasts();
+  get sheetOpen(): boolean {
+    return this.openSheets > 0;
+  }
+  _toast(text: string): void {
+    _toast(this, text);
+  }
+  _showBanner(text: string): void {
+    _showBanner(this, text);
+  }
+  _haptic(kind: HapticKind): void {
+    _haptic(this, kind);
+  }
+  _sheet<T>(builder: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined> {
+    return _sheet(this, builder, options);
+  }
+  _refresh(): void {
+    _refresh(this);
+  }
+  _applyLook(): void {
+    _applyLook(this);
+  }
+  get _look(): ManagerLook {
+    return _look(this);
+  }
+  get _avatarId(): string {
+    return _avatarId(this);
+  }
+  _syncFlash(): void {
+    _syncFlash(this);
+  }
+
+  // ---- Hooks of later screens and of the online session: empty until those stand ----
+  /** Cloud play: it cannot hold before the online session stands. */
+  get _nuvem(): boolean {
+    return false;
+  }
+  /** Turns push notifications on, asking for the permission. */
+  _ligarPush(): void {}
+  /** Opens the office sheet. */
+  _openOffice(): void {}
+  /** Offers the level-milestone card of `level`. */
+  _marcoCard(_level: number): void {}
+  /** The story chapter in play: the first not yet claimed. */
+  _storyNow(): StoryChapter | null {
+    return null;
+  }
+  /** Whether every goal of the chapter has reached its target. */
+  _storyReady(_chapter: StoryChapter): boolean {
+    return false;
+  }
 
   /** The game view reports its element on mount and null on unmount. */
   readonly onGameView = (element: HTMLElement | null): void => {

@@ -54,7 +54,8 @@ const startButton = () =>
 
 it("shows the loading status and percentage, then the play control, then the game", async () => {
   const { view, state, finishArt } = mount();
-  expect(view.container.textContent).toBe("棚に商品を並べています…45%");
+  const status = view.container.querySelector("[data-key=loading] .loading-status");
+  expect(status?.textContent).toBe("棚に商品を並べています…45%");
   await finishArt();
   const button = await startButton();
   expect(button.dataset.key).toBe("startButton");

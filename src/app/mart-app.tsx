@@ -6,10 +6,13 @@ import { reducedMotionSetting } from "./ui/motion";
 import { OverlayHost } from "./ui/tavo-overlay";
 import { installTavoTheme } from "./ui/tavo-theme";
 import { CrossFade } from "./cross-fade";
+import { _loading as LoadingScreen } from "./loading-screen";
 import { PlayPage } from "./play-page";
 import { MartAppState } from "./mart-app-state";
 import "./mart-app.css";
 import type { ShellPlatform } from "./shell-platform";
+import { _title as TitleScreen } from "./title-screen";
+import { ToastHost } from "./toast";
 
 export interface MartAppProps {
   /** The save directory: the documents directory followed by "/pexaro_mart". */
@@ -32,9 +35,12 @@ export function MartApp({ saveDir, platform, onState }: MartAppProps) {
     return () => state.dispose();
   }, [state]);
   return (
-    <OverlayHost>
-      <Home state={state} />
-    </OverlayHost>
+    <div class="mart-root">
+      <OverlayHost>
+        <Home state={state} />
+      </OverlayHost>
+      <ToastHost toasts={state.toasts} />
+    </div>
   );
 }
 
@@ -50,35 +56,13 @@ function Home({ state }: { state: MartAppState }) {
   return (
     <CrossFade childKey={key}>
       {key === "loading" ? (
-        <_LoadingStandIn state={state} />
+        <LoadingScreen state={state} />
       ) : key === "title" ? (
-        <_TitleStandIn state={state} />
+        <TitleScreen state={state} />
       ) : (
         <_Play state={state} />
       )}
     </CrossFade>
-  );
-}
-
-/** Until the loading screen stands: the status key and the percentage. */
-function _LoadingStandIn({ state }: { state: MartAppState }) {
-  const status = state.s.call(state.loadProgress < 0.9 ? "load_art" : "load_save");
-  return (
-    <div class="stand-in" data-key="loading">
-      <p>{status}</p>
-      <p>{Math.floor(state.loadProgress * 100)}%</p>
-    </div>
-  );
-}
-
-/** Until the title screen stands: one play control. */
-function _TitleStandIn({ state }: { state: MartAppState }) {
-  return (
-    <div class="stand-in">
-      <button type="button" data-key="startButton" onClick={() => state.enter()}>
-        {state.s.call(state.hasSave ? "continue" : "start")}
-      </button>
-    </div>
   );
 }
 

@@ -1,7 +1,8 @@
-// The shell's platform in memory, for tests: files, lifecycle, locale, version and wall clock that
-// a test sets, art that loads at once.
+// The shell's platform in memory, for tests: files, lifecycle, locale, version and clocks that a
+// test sets, art that loads at once.
 
 import { FixedAppInfo } from "../platform/app-info";
+import { ManualClock } from "../platform/clock";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FixedLocale } from "../platform/locale";
 import { MemoryFiles } from "../platform/memory-files";
@@ -14,6 +15,7 @@ export interface MemoryPlatform extends ShellPlatform {
   readonly lifecycle: ManualLifecycle;
   readonly appInfo: FixedAppInfo;
   readonly safeArea: FixedSafeArea;
+  readonly clock: ManualClock;
   /** The audio platform, once the shell made it. */
   audioPlatform: FakeAudioPlatform | null;
   /** The wall clock's milliseconds; tests move it. */
@@ -34,6 +36,7 @@ export function memoryPlatform({
     appInfo: new FixedAppInfo(version),
     ms,
     wallClock: () => platform.ms,
+    clock: new ManualClock(),
     loadArt,
     textsReady: Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),

@@ -250,10 +250,10 @@ describe("the game view's side of the HUD", () => {
     const { state } = playing();
     const play = vi.spyOn(state.audio, "play");
     const openShop = vi.spyOn(state, "_openShop");
-    state.sheetOpen = true;
+    state.openSheets = 1; // a sheet is up
     state._onPlaneTap();
     expect(openShop).not.toHaveBeenCalled();
-    state.sheetOpen = false;
+    state.openSheets = 0;
     state._onPlaneTap();
     expect(openShop).toHaveBeenCalledWith(0);
     expect(play).toHaveBeenCalledWith(MartSound.gem);

@@ -1,6 +1,7 @@
 // What the shell takes from the platform, in one place, so that tests hand it memory versions.
 
 import type { AppInfoSource } from "../platform/app-info";
+import type { MonotonicClock } from "../platform/clock";
 import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
@@ -14,6 +15,8 @@ export interface ShellPlatform {
   readonly appInfo: AppInfoSource;
   /** Milliseconds since the epoch; the shell reads it only through `MartAppState.now`. */
   readonly wallClock: () => number;
+  /** For gaps and rate limits: unlike the wall clock, it never jumps back. */
+  readonly clock: MonotonicClock;
   /** Loads the sprite pack, reporting the share done (0..1); completes in any case. */
   readonly loadArt: (progress: (share: number) => void) => Promise<void>;
   /** Settles once the game's face is in, so the canvas lays out no text in a fallback face. */

@@ -232,7 +232,7 @@ const ISO_DATE_TIME =
   /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:[Zz]|[+-]\d{2}:?\d{2})?$/;
 
 /** An ISO 8601 date-time as a moment; none for any other text (a bare date included). */
-function parseIsoDateTime(text: string): Date | null {
+export function parseIsoDateTime(text: string): Date | null {
   if (!ISO_DATE_TIME.test(text)) return null;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? new Date(ms) : null;

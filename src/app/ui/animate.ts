@@ -49,6 +49,8 @@ export function useLoop(
     const element = ref.current;
     if (!running || element === null || typeof element.animate !== "function") return;
     const animation = element.animate(frames, { iterations: Infinity, ...options });
+    // Cancelling rejects the finished promise, which nothing waits for here.
+    animation.finished?.catch(() => undefined);
     return () => animation.cancel();
   }, [running]);
 }
