@@ -3,7 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
-import { createRef, type ComponentChildren } from "preact";
+import { createRef, h, type ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
@@ -13,18 +13,21 @@ import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
+import { _openOffice } from "./office-sheet";
 import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
@@ -35,6 +38,7 @@ import {
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
 import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
 
@@ -318,9 +322,6 @@ export class MartAppState implements LoadedState {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
   // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _sideMenu(): ComponentChildren {
-    return null;
-  }
   _openShop(_tab = 0): void {}
   _openMissions(): void {}
   _openMissionsOnline(): void {}
@@ -328,7 +329,6 @@ export class MartAppState implements LoadedState {
   _openCalendarOnline(): void {}
   _openMail(): void {}
   _openMailOnline(): void {}
-  _openMap(): void {}
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();
@@ -370,10 +370,6 @@ export class MartAppState implements LoadedState {
   }
   /** Turns push notifications on, asking for the permission. */
   _ligarPush(): void {}
-  /** Opens the office sheet. */
-  _openOffice(): void {}
-  /** Offers the level-milestone card of `level`. */
-  _marcoCard(_level: number): void {}
   /** The story chapter in play: the first not yet claimed. */
   _storyNow(): StoryChapter | null {
     return null;
@@ -381,6 +377,21 @@ export class MartAppState implements LoadedState {
   /** Whether every goal of the chapter has reached its target. */
   _storyReady(_chapter: StoryChapter): boolean {
     return false;
+  }
+
+  // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
+  /** The play screen's drawer. */
+  _sideMenu(): ComponentChildren {
+    return h(_sideMenu, { host: this });
+  }
+  _openMap(): void {
+    void _openMap(this);
+  }
+  _openOffice(): void {
+    void _openOffice(this);
+  }
+  _marcoCard(level: number): Promise<void> {
+    return _marcoCard(this, level);
   }
 
   /** The game view reports its element on mount and null on unmount. */
