@@ -78,17 +78,16 @@ export function _actionRail({ host }: { host: MenuHost }) {
     host.audio.play(MartSound.tap);
     action();
   };
-  const locked = autoLocked(sim);
   return (
     <div class="action-rail">
       {btn({
         dataKey: "rail_auto",
         label: s.call("autoTitle"),
         on: sim.autoActive,
-        locked,
+        locked: autoLocked(sim),
         sub: s.call("auto"),
         icon: <IconView icon={{ kind: "booster", id: "reposicao" }} size={30} />,
-        onTap: tap(() => (locked ? void _openAuto(host) : toggleAuto(host))),
+        onTap: tap(() => (autoLocked(sim) ? void _openAuto(host) : toggleAuto(host))),
       })}
       {btn({
         dataKey: "rail_turbo",

@@ -2,7 +2,7 @@
 // the version. None of the switches goes to the server; each saves without waiting.
 
 import type { ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { _languageMenu } from "../app/language-menu";
 import { MartSound } from "../app/mart-audio";
 import type { MS } from "../app/mart-strings";
@@ -37,10 +37,10 @@ export const upToDateUpdater: UpdateSource = {
   removeListener() {},
 };
 
-/** Rebuilds the calling view whenever the updater notifies. */
+/** Rebuilds the calling view whenever the updater notifies, from its first paint on. */
 function useUpdater(updater: UpdateSource): void {
   const [, setTick] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const listener = () => setTick((n) => n + 1);
     updater.addListener(listener);
     return () => updater.removeListener(listener);
@@ -138,6 +138,7 @@ function SettingsSheet({
   sheet: TavoHandle<unknown>;
   refresh: SheetRefresh;
 }) {
+  host.version.value; // built again with the shell too: the language menu rebuilds only that
   const { s } = host;
   const change = (field: Switch, value: boolean) => {
     refresh(() => (host[field] = value));
