@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MartSim } from "../sim/mart-sim";
-import { byKey, closeAll, menuWorld, tap } from "../screens/menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, tap } from "../screens/menu-fixtures";
 import { _marcoCard, marcoArt } from "./marco-card";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 describe("the milestone card", () => {
   it("lists the bundle with the coins grown for the store and level, boosts in minutes", async () => {

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MartUpgrade } from "../sim/mart-data";
-import { byKey, closeAll, menuWorld, tap } from "../screens/menu-fixtures";
+import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "../screens/menu-fixtures";
 import { MartSound } from "./mart-audio";
 import { TEAM_DELAY_MS, _openOffice } from "./office-sheet";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 const rowKeys = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key^="up_"]')].map((e) => e.dataset.key);

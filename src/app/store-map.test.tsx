@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { byKey, closeAll, menuWorld, tap } from "../screens/menu-fixtures";
+import { act } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { byKey, menuTestHooks, menuWorld, tap } from "../screens/menu-fixtures";
 import { MAP_SHEET_HEIGHT, _openMap } from "./store-map";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 const card = (id: string) => byKey("store_" + id)!;
 const status = (id: string) => card(id).querySelector(".store-card-status")?.textContent ?? null;

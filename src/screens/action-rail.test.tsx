@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, render } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MartSound } from "../app/mart-audio";
-import { reducedMotionSetting } from "../app/ui/motion";
 import { tavoOverlays } from "../app/ui/overlay-stack";
 import type { MartAppState } from "../app/mart-app-state";
 import { _actionRail, TURBO_SHEET_HEIGHT } from "./action-rail";
-import { byKey, closeAll, menuWorld, tap } from "./menu-fixtures";
+import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 /** The rail over the world, rebuilt with the shell as the play screen rebuilds it. */
 function rail() {

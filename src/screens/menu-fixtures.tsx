@@ -1,10 +1,11 @@
 // For component tests: an entered app state in English over a mounted game view inside the overlay
 // host, with its sounds, haptics, toasts and saves recorded, and a stand-in online session.
 
-import { act, render } from "@testing-library/preact";
-import { vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 import { MartAppState, SAVE_DIR } from "../app/mart-app-state";
 import { memoryPlatform } from "../app/memory-platform";
+import { reducedMotionSetting } from "../app/ui/motion";
 import { tavoOverlays } from "../app/ui/overlay-stack";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { OnlineStatus } from "../net/mart-online";
@@ -83,5 +84,18 @@ export async function tap(key: string): Promise<void> {
 export async function closeAll(): Promise<void> {
   await act(() => {
     while (tavoOverlays.top) tavoOverlays.top.handle.close();
+  });
+}
+
+/** The file's hooks: overlays without their animations, and everything closed after each test. */
+export function menuTestHooks(): void {
+  beforeAll(() => (reducedMotionSetting.value = true));
+  afterAll(() => (reducedMotionSetting.value = false));
+  afterEach(async () => {
+    await closeAll();
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    reducedMotionSetting.value = true;
   });
 }

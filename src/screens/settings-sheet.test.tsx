@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MartSound } from "../app/mart-audio";
 import { reducedMotionSetting } from "../app/ui/motion";
 import { tavoOverlays } from "../app/ui/overlay-stack";
@@ -8,18 +8,11 @@ import { ChangeNotifier } from "../net/change-notifier";
 import { UpdateStage } from "../net/mart-updater";
 import { MartTuning } from "../sim/mart-data";
 import { MartSim } from "../sim/mart-sim";
-import { byKey, closeAll, menuWorld, onlineStandIn, tap, withOnline } from "./menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, onlineStandIn, tap, withOnline } from "./menu-fixtures";
 import type { MenuHost } from "./menu-host";
 import { _openSettings, PRIVACY_PAGE } from "./settings-sheet";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.restoreAllMocks();
-  reducedMotionSetting.value = true;
-});
+menuTestHooks();
 
 /** Opens the settings; answers the sheet's closing (in an object, so that it is not awaited). */
 async function opened(host: MenuHost): Promise<{ closed: Promise<unknown> }> {

@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MartSound } from "../app/mart-audio";
-import { reducedMotionSetting } from "../app/ui/motion";
 import { tavoOverlays } from "../app/ui/overlay-stack";
 import { OnlineStatus } from "../net/mart-online";
 import { CodexArt } from "../world/codex-art";
-import { byKey, closeAll, menuWorld, onlineStandIn, withOnline } from "./menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, onlineStandIn, withOnline } from "./menu-fixtures";
 import type { MenuHost } from "./menu-host";
 import { _sideMenu, GO_DELAY_MS } from "./side-menu";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 function drawn(host: MenuHost) {
   const menu = render(<_sideMenu host={host} />);

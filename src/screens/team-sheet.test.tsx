@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { reducedMotionSetting } from "../app/ui/motion";
+import { act } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import type { MartSim } from "../sim/mart-sim";
-import { byKey, closeAll, menuWorld, tap } from "./menu-fixtures";
+import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
 import { charmStars, speedPercent } from "./team-figures";
 import { _openTeam } from "./team-sheet";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await closeAll();
-  cleanup();
-  vi.restoreAllMocks();
-});
+menuTestHooks();
 
 function hire(sim: MartSim, ...plots: string[]): void {
   for (const id of plots) sim._build(sim.def.plot(id));
