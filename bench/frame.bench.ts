@@ -2,8 +2,10 @@
 // canvas at device resolution, on a fresh game, then on the busiest store (the largest layout fully
 // built and staffed, at its customer cap), then on that store at night in the rain with sales,
 // collections, cleaning and level-ups feeding the effects, one after the other in the same page.
-// The figures to keep are the in-page medians printed at the end; the bench's own timing adds the
-// round trip to the page, and the first run of a case puts its scene on stage.
+// The figures to keep are the in-page medians printed at the end, with the canvas calls of one
+// frame of each case and the memory of the view's pictures with the busiest store at the closest
+// zoom; the bench's own timing adds the round trip to the page, and the first run of a case puts
+// its scene on stage with the camera at rest, as it is between the player's moves.
 
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
@@ -22,6 +24,8 @@ await loadKit(page);
 const fresh: number[] = [];
 const busiest: number[] = [];
 const stormy: number[] = [];
+/** Canvas calls of one frame of each case, counted after its timed frames. */
+const calls: number[] = [];
 let staged = false;
 let darkened = false;
 /** Customers in the busiest store when its case ends. */
@@ -39,6 +43,68 @@ const frame = () =>
     ctx.setTransform(3, 0, 0, 3, 0, 0);
     game.render(ctx);
     return performance.now() - t0;
+  });
+
+/** Places the camera and zoom at once, where they would otherwise glide for a few seconds. */
+const settle = () =>
+  page.evaluate(() => {
+    window.__mart!.game._zoom = 0;
+  });
+
+/**
+ * The canvas calls and property writes of one frame, counted on the context's prototype and put
+ * back after it.
+ */
+const countCalls = () =>
+  page.evaluate(() => {
+    const game = window.__mart!.game;
+    const ctx = document.querySelector("canvas")!.getContext("2d")!;
+    const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+    const kept = new Map<string, PropertyDescriptor>();
+    let count = 0;
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const d = Object.getOwnPropertyDescriptor(proto, name)!;
+      if (name === "constructor") continue;
+      const { value, set } = d;
+      if (typeof value === "function") {
+        kept.set(name, d);
+        Object.defineProperty(proto, name, {
+          ...d,
+          value(this: unknown, ...args: unknown[]) {
+            count++;
+            return (value as (...a: unknown[]) => unknown).apply(this, args);
+          },
+        });
+      } else if (set !== undefined) {
+        kept.set(name, d);
+        Object.defineProperty(proto, name, {
+          ...d,
+          set(this: unknown, v: unknown) {
+            count++;
+            set.call(this, v);
+          },
+        });
+      }
+    }
+    try {
+      game.update(1 / 60);
+      ctx.setTransform(3, 0, 0, 3, 0, 0);
+      count = 0;
+      game.render(ctx);
+    } finally {
+      for (const [name, d] of kept) Object.defineProperty(proto, name, d);
+    }
+    return count;
+  });
+
+/** The pictures' memory once the busiest store has been shown a while at the closest zoom. */
+const closestPictures = () =>
+  page.evaluate(async () => {
+    const game = window.__mart!.game;
+    game.zoomFrac = 1;
+    game._zoom = 0;
+    for (let i = 0; i < 90; i++) await new Promise((r) => requestAnimationFrame(r));
+    return { inUse: game._bitmaps.bytesInUse, held: game._bitmaps.bytes };
   });
 
 /** Puts the staged store at 22:00 of its next day (360 s from 08:00), in the neighbourhood's rain. */
@@ -83,15 +149,22 @@ function median(values: readonly number[]): number {
 
 afterAll(async () => {
   const customers = await customerCount();
-  for (const [name, times] of [
+  calls.push(await countCalls());
+  const pictures = await closestPictures();
+  const cases: [string, number[]][] = [
     ["fresh game", fresh],
     [`${BUSIEST_STORE} fully built, ${busiestCustomers} customers`, busiest],
     [`${BUSIEST_STORE} at night in the rain, effects running, ${customers} customers`, stormy],
-  ] as const) {
+  ];
+  cases.forEach(([name, times], i) => {
     console.log(
-      `update + render in the page, ${name}: median ${median(times).toFixed(3)} ms over ${times.length} frames`,
+      `update + render in the page, ${name}: median ${median(times).toFixed(3)} ms over ${times.length} frames, ${calls[i]} canvas calls a frame`,
     );
-  }
+  });
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  console.log(
+    `pictures at the closest zoom, ${BUSIEST_STORE} at night: ${mb(pictures.inUse)} drawn in a frame, ${mb(pictures.held)} held`,
+  );
   await browser.close();
   await server.close();
 });
@@ -109,7 +182,9 @@ describe("one frame, 390 × 844 at device pixel ratio 3", () => {
     "update + render, busiest store",
     async () => {
       if (!staged) {
+        calls.push(await countCalls());
         await stageStore(page, BUSIEST_STORE, "busiest");
+        await settle();
         staged = true;
       }
       busiest.push(await frame());
@@ -122,6 +197,7 @@ describe("one frame, 390 × 844 at device pixel ratio 3", () => {
     async () => {
       if (!darkened) {
         busiestCustomers = await customerCount();
+        calls.push(await countCalls());
         await darken();
         darkened = true;
       }

@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import {
+  collectErrors,
+  enterGame,
+  setHidden,
+  launchBrowser,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -21,11 +28,7 @@ async function openGame(context?: BrowserContext): Promise<{ page: Page; errors:
     context ??
     (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 }));
   const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(`${m.text()} ${m.location().url}`);
-  });
+  const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   await enterGame(page);
   return { page, errors };
@@ -45,16 +48,6 @@ async function dragRight(page: Page): Promise<void> {
   await page.mouse.move(245, 500, { steps: 5 });
   await page.waitForTimeout(1000);
   await page.mouse.up();
-}
-
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (h ? "hidden" : "visible"),
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
 }
 
 test("starts without errors and runs frames on a device-resolution canvas", async () => {

@@ -7,10 +7,10 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build, createServer, type ViteDevServer } from "vite";
+import { build, createServer, type Plugin, type ViteDevServer } from "vite";
 import { buildServer } from "../server/build-server";
 import { tempDir } from "../server/test-server";
-import { devProxy } from "../server/dev-proxy";
+import { devProxy, SERVER_PATHS } from "../server/dev-proxy";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
@@ -55,19 +55,47 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
+const isServerPath = (path: string) => SERVER_PATHS.some((p) => path.startsWith(p));
+
+/**
+ * No game server: its paths get no reply, as on a lost network (and as the dev proxy answers while
+ * the server is down), never whatever may listen on the development server's port.
+ */
+function noGameServer(): Plugin {
+  return {
+    name: "no-game-server",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (isServerPath(request.url ?? "")) response.socket?.destroy();
+        else next();
+      });
+    },
+  };
+}
+
 /**
  * Starts the dev server of the repo on a free localhost port; with gameServerPort it proxies the
- * game server's paths there (see e2e/game-server.ts).
+ * game server's paths there (see e2e/game-server.ts), else they get no reply.
  */
 export async function startServer({
   gameServerPort,
 }: { gameServerPort?: number } = {}): Promise<PageServer> {
-  const proxy = gameServerPort === undefined ? {} : { proxy: devProxy(gameServerPort) };
+  const gameServer =
+    gameServerPort === undefined
+      ? { plugins: [noGameServer()] }
+      : { server: { proxy: devProxy(gameServerPort) } };
   const server: ViteDevServer = await createServer({
     root: ROOT,
     logLevel: "error",
     clearScreen: false,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, ...proxy },
+    ...gameServer,
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      ...gameServer.server,
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -112,6 +140,36 @@ export async function serveBuild(outDir: string): Promise<PageServer> {
 
 export function removeBuild(outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+/**
+ * Collects the page's errors and console errors as they come. Chromium itself logs every request
+ * that got no reply or an error status ("Failed to load resource: …"); for the game server's
+ * paths that is the network and the server speaking (a lost network, a refusal the app answers),
+ * not the app. Tests that care about those look at the replies themselves.
+ */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (m) => {
+    if (m.type() !== "error") return;
+    const url = m.location().url;
+    const path = url ? new URL(url).pathname : "";
+    if (isServerPath(path) && m.text().startsWith("Failed to load resource: ")) return;
+    errors.push(`${m.text()} ${url}`);
+  });
+  return errors;
+}
+
+/** Reports the page hidden or visible again, as when the player leaves or returns. */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }
 
 /**

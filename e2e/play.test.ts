@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 /** Where the screenshots go, to be looked at. */
 const SHOTS = join(tmpdir(), "pexaro-e2e");
@@ -32,11 +32,7 @@ async function play(): Promise<{ page: Page; errors: string[] }> {
     locale: "en-US",
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   await enterGame(page, 0.5);
   await page.locator('[data-key="hud_objective"]').waitFor();

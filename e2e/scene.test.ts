@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import { blueOf, greenOf, redOf } from "../src/sim/argb";
 import { martStores } from "../src/sim/mart-data";
 import { customerLooks } from "../src/world/mart-figures";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, launchBrowser, startServer, type PageServer } from "./harness";
 import { holdStill, openKit, type KitWindow } from "./scene-kit-loader";
 import { CROSSING_LOOK, type Probe, type Stage } from "./pages/scene-kit";
 
@@ -36,11 +36,7 @@ async function openStore(storeId: string, stage: Stage): Promise<{ page: Page; e
   // A page left open keeps drawing frames and slows down the tests after it.
   onTestFinished(() => context.close());
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await openKit(page, server.origin, storeId, stage);
   await holdStill(page);
   return { page, errors };

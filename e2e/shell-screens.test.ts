@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
 
@@ -35,11 +35,7 @@ async function openApp({ slowArt = false } = {}) {
     locale: "en-US",
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.addInitScript(() => {
     const buzzes: number[] = ((window as unknown as { buzzes: number[] }).buzzes = []);
     Object.defineProperty(navigator, "vibrate", {

@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -30,11 +30,7 @@ async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[]
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   return { page, errors };
 }

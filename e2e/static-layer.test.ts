@@ -4,7 +4,7 @@ import { argbToCss, blueOf, greenOf, redOf } from "../src/sim/argb";
 import { MartSim } from "../src/sim/mart-sim";
 import { shade } from "../src/world/mart-art";
 import { SKY_COLORS } from "../src/world/static-layer";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
 
 const DPR = 2;
 const SCREENSHOT = "/tmp/static-layer.png";
@@ -30,11 +30,7 @@ async function openStill(): Promise<{ page: Page; errors: string[] }> {
     deviceScaleFactor: DPR,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   await enterGame(page);
   await page.evaluate(() => {

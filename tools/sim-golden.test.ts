@@ -40,7 +40,7 @@ describe("the golden run", { timeout: 60_000 }, () => {
       states.push(stateOf(first));
       first.drainEvents();
     }
-  });
+  }, 60_000);
 
   it("plays a real game: plots built, customers served", () => {
     expect(first.store.served).toBeGreaterThan(20);

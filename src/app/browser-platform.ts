@@ -4,6 +4,7 @@ import { performanceClock } from "../platform/clock";
 import { afterNextFrame } from "../platform/frames";
 import { browserLifecycle } from "../platform/lifecycle";
 import { browserLocale } from "../platform/locale";
+import { WebPush } from "../platform/push";
 import { loadRoundedFont } from "../platform/rounded-font";
 import { browserSafeArea } from "../platform/safe-area";
 import { WebAudioPlatform } from "../platform/web-audio";
@@ -29,5 +30,7 @@ export function browserPlatform(): ShellPlatform {
     audio: () => new WebAudioPlatform(),
     afterNextFrame,
     safeArea: browserSafeArea(),
+    online: {}, // fetch, localStorage and the page's timers, at the build's server origin
+    push: () => new WebPush(),
   };
 }

@@ -16,13 +16,17 @@ export function languageButtonText(language: string): string {
   return language === "pt" ? "PT" : language === "en" ? "EN" : "日本語";
 }
 
-/** Speaks `code` from now on and saves it; choosing the language in use saves it too. */
+/**
+ * Speaks `code` from now on, tells the server's client (and the account) and saves it; choosing
+ * the language in use does all of it too.
+ */
 export function chooseLanguage(
-  state: Pick<MartAppState, "language" | "_refresh" | "save">,
+  state: Pick<MartAppState, "language" | "_refresh" | "_languageChanged" | "save">,
   code: Language,
 ): void {
   state.language = code;
   state._refresh();
+  state._languageChanged(code);
   void state.save();
 }
 
@@ -30,7 +34,7 @@ export function chooseLanguage(
 export function _languageMenu({
   state,
 }: {
-  state: Pick<MartAppState, "s" | "language" | "_refresh" | "save">;
+  state: Pick<MartAppState, "s" | "language" | "_refresh" | "save" | "_languageChanged">;
 }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);

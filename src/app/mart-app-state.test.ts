@@ -35,7 +35,10 @@ function platformWith(files: Record<string, string> = {}, options = {}): MemoryP
   return platform;
 }
 
-/** A mounted app state whose start-up has finished, with the dialogs it asks for recorded. */
+/**
+ * A mounted app state whose start-up has finished, and with it the first connect (which finds no
+ * server), with the dialogs it asks for recorded.
+ */
 async function started(platform = platformWith()) {
   const state = new MartAppState(SAVE_DIR, platform);
   const dialogs: string[] = [];
@@ -46,6 +49,7 @@ async function started(platform = platformWith()) {
   vi.spyOn(state, "_showNews").mockImplementation(async () => void dialogs.push("news"));
   state.initState();
   await state._load();
+  await settle();
   return { state, platform, dialogs };
 }
 
@@ -221,18 +225,24 @@ describe("timers", () => {
     vi.useFakeTimers();
     const { state, platform } = await started();
     const save = vi.spyOn(state, "save");
+    const sync = vi.spyOn(state, "_sincronizar").mockResolvedValue();
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
     expect(save).not.toHaveBeenCalled();
     expect(state.autosaveTicks).toBe(0);
 
     state.enter();
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 3);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sync).toHaveBeenCalledTimes(1); // every third saving tick
     const afterEntering = save.mock.calls.length; // the news check saved once too
     expect(state.autosaveTicks).toBe(3);
 
     platform.lifecycle.report("hidden");
     const leaving = save.mock.calls.length;
     expect(leaving).toBe(afterEntering + 1);
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(state.online.ativo).toBe(false);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
     expect(save.mock.calls.length).toBe(leaving);
     expect(state.autosaveTicks).toBe(3);
@@ -269,15 +279,20 @@ describe("timers", () => {
 describe("lifecycle", () => {
   it("leaving on the title saves; returning settles but keeps the game paused and quiet", async () => {
     const { state, platform, dialogs } = await started();
+    const sync = vi.spyOn(state, "_sincronizar").mockResolvedValue();
+    const writes = () => platform.files.calls.filter((c) => c.startsWith("renameOver")).length;
+    const before = writes();
     platform.lifecycle.report("hidden");
     platform.lifecycle.report("hidden"); // a second report (pagehide after hidden) does nothing
     expect(state.foreground).toBe(false);
     await settle();
-    expect(platform.files.calls.filter((c) => c.startsWith("renameOver"))).toHaveLength(1);
+    expect(writes()).toBe(before + 1);
+    expect(sync).toHaveBeenCalledTimes(1);
 
     platform.ms += 2 * 3_600_000;
     platform.lifecycle.report("resumed");
     expect(state.foreground).toBe(true);
+    expect(state.online.ativo).toBe(true);
     expect(state.game.paused).toBe(true);
     expect(state.sim.store.savedAtMs).toBe(platform.ms);
     await settle();

@@ -17,6 +17,8 @@ import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
+import { MartOnline } from "../net/mart-online";
+import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
@@ -24,6 +26,7 @@ import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _onEvents } from "./event-routing";
+import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
@@ -110,6 +113,8 @@ export class MartAppState implements LoadedState {
   #loading: Promise<void> | null = null;
   #audio: MartAudio | null = null;
   #stopListening: (() => void) | null = null;
+  #online: MartOnline | null = null;
+  #push: MartPush | null = null;
 
   constructor(
     readonly saveDir: string,
@@ -135,6 +140,59 @@ export class MartAppState implements LoadedState {
 
   rebuild(): void {
     this.version.value++;
+  }
+
+  // ---- Online hooks: the session, cloud save, the online dialogs and push (online-hooks.ts) ----
+  /** Live-event banners and notification taps: made once per run, cancelled by `dispose`. */
+  liveBannerSub: (() => void) | null = null;
+  pushTapSub: (() => void) | null = null;
+
+  /** The online session, made on first use; it follows the app's lifecycle. */
+  get online(): MartOnline {
+    return (this.#online ??= new MartOnline({
+      ...this.platform.online,
+      lifecycle: this.platform.lifecycle,
+    }));
+  }
+  /** Push registration, made on first use. */
+  get push(): MartPush {
+    return (this.#push ??= new MartPush(this.platform.push()));
+  }
+  get _nuvem(): boolean {
+    return onlineHooks._nuvem(this);
+  }
+  _conectar(): Promise<void> {
+    return onlineHooks._conectar(this);
+  }
+  _sincronizar(): Promise<void> {
+    return onlineHooks._sincronizar(this);
+  }
+  _substituir(save: JsonMap): boolean {
+    return onlineHooks._substituir(this, save);
+  }
+  _aplicarTuning(): void {
+    onlineHooks._aplicarTuning(this);
+  }
+  _turboNuvem(): void {
+    onlineHooks._turboNuvem(this);
+  }
+  /** The session's listener: one function for the run, so that it can be removed again. */
+  readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
+  /** Opens the account page on the game view; the page itself is not built yet. */
+  _abrirConta(_ctx: HTMLElement): void {}
+  _novaLoja(): Promise<void> {
+    return onlineHooks._novaLoja(this);
+  }
+  _trocouConta(): Promise<void> {
+    return onlineHooks._trocouConta(this);
+  }
+  /** The language menu's choice, for the server. */
+  _languageChanged(code: Language): void {
+    onlineHooks._languageChanged(this, code);
+  }
+  /** Turns push notifications on, asking for the permission. */
+  _ligarPush(): void {
+    onlineHooks._ligarPush(this);
   }
 
   /** The root view was mounted: follow the lifecycle and start loading. */
@@ -189,6 +247,7 @@ export class MartAppState implements LoadedState {
     this.rebuild();
     this.autosaveTimer = setInterval(() => this._autosaveTick(), AUTOSAVE_MS);
     this.uiTimer = setInterval(() => this._interfaceTick(), INTERFACE_MS);
+    void this._conectar();
     // Changes were not followed while loading: a page hidden meanwhile leaves now.
     if (platform.lifecycle.current() !== "resumed") this.didChangeAppLifecycleState("hidden");
   }
@@ -206,6 +265,7 @@ export class MartAppState implements LoadedState {
     if (!this.entered || !this.foreground) return;
     void this.save();
     this.autosaveTicks++;
+    if (this.autosaveTicks % 3 === 0) void this._sincronizar();
   }
 
   _interfaceTick(): void {
@@ -266,9 +326,12 @@ export class MartAppState implements LoadedState {
       this.foreground = false;
       this.game.paused = true;
       void this.audio.setActive(false);
+      this.online.ativo = false;
       void this.save();
+      void this._sincronizar();
     } else if (next === "resumed" && !this.foreground) {
       this.foreground = true;
+      this.online.ativo = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
       this.game.paused = !this.entered;
@@ -364,12 +427,6 @@ export class MartAppState implements LoadedState {
   }
 
   // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** Cloud play: it cannot hold before the online session stands. */
-  get _nuvem(): boolean {
-    return false;
-  }
-  /** Turns push notifications on, asking for the permission. */
-  _ligarPush(): void {}
   /** The story chapter in play: the first not yet claimed. */
   _storyNow(): StoryChapter | null {
     return null;
@@ -406,6 +463,7 @@ export class MartAppState implements LoadedState {
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;
     this.uiTimer = null;
+    onlineHooks.disposeOnline(this, this.#online);
     this.#stopListening?.();
     this.#stopListening = null;
     void this.#audio?.dispose();

@@ -5,20 +5,14 @@ import type { MartOnline } from "../net/mart-online";
 import { MartSound } from "./mart-audio";
 import type { MartAppState } from "./mart-app-state";
 
-/** The shell's online hooks, once they stand. */
-interface OnlineHooks {
-  readonly _nuvem?: boolean;
-  readonly online?: MartOnline;
-}
-
-/** Whether cloud play holds; it does not before the shell's online hooks stand. */
+/** Whether cloud play holds. */
 export function cloudPlay(state: MartAppState): boolean {
-  return (state as OnlineHooks)._nuvem === true;
+  return state._nuvem;
 }
 
-/** The online service, once the shell holds one. */
+/** The online service. */
 export function heldOnline(state: MartAppState): MartOnline | null {
-  return (state as OnlineHooks).online ?? null;
+  return state.online;
 }
 
 interface Point {

@@ -192,8 +192,9 @@ describe("the HUD's controls", () => {
       calendario: { podeColetar: true },
       naoLidas: 4,
       ofertaViva: { voltaAte: "2026-03-08T00:00:00Z" },
+      api: { token: null }, // no session yet
     };
-    Object.assign(state, { online });
+    Object.defineProperty(state, "online", { value: online, configurable: true });
     expect(byKey("shopOfferBadge")).toBeNull();
     rebuild();
     expect(badge("nav_mail")).toBeNull(); // no cloud play: the local rules

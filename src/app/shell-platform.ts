@@ -5,8 +5,10 @@ import type { MonotonicClock } from "../platform/clock";
 import type { FileStore } from "../platform/files";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { Locale } from "../platform/locale";
+import type { PushAdapter } from "../platform/push";
 import type { SafeArea } from "../platform/safe-area";
 import type { AudioPlatform } from "../platform/web-audio";
+import type { MartOnlineOptions } from "../net/mart-online";
 
 export interface ShellPlatform {
   readonly files: FileStore;
@@ -27,4 +29,8 @@ export interface ShellPlatform {
   readonly afterNextFrame: () => Promise<void>;
   /** The screen's safe-area insets, which the play screen keeps its controls inside. */
   readonly safeArea: SafeArea;
+  /** What the online session talks through: HTTP, preferences, random and timers. */
+  readonly online: Omit<MartOnlineOptions, "lifecycle">;
+  /** Makes the push-notification client; called once, on first use. */
+  readonly push: () => PushAdapter;
 }

@@ -14,6 +14,7 @@ async function title(hasSave = false) {
   const state = new MartAppState(SAVE_DIR, memoryPlatform());
   state.initState();
   await state._load();
+  await new Promise((r) => setTimeout(r, 0)); // the first connect finds no server and saves
   state.hasSave = hasSave;
   const save = vi.spyOn(state, "save").mockResolvedValue();
   const view = render(<_title state={state} />);

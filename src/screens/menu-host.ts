@@ -53,6 +53,8 @@ export interface MenuHost {
   readonly sheetOpen: boolean;
   officeOpen: boolean;
   save(): Promise<void>;
+  /** The language menu's choice: tells the server when online. */
+  _languageChanged(code: Language): void;
   _sheet<T>(build: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
   _toast(text: string): void;
   _haptic(kind: HapticKind): void;

@@ -329,6 +329,9 @@ describe("customers", () => {
       const bubble = customerBubble(game, c)!;
       const fake = fakeCtx2D();
       bubble.content(fake.ctx, { x: 0, y: 0 });
+      // The ring runs down: it is drawn over the bubble's picture.
+      expect(strokedWith(fake.shapes, color)).toHaveLength(0);
+      bubble.live!(fake.ctx, { x: 0, y: 0 });
       const ring = strokedWith(fake.shapes, color);
       expect(ring).toHaveLength(1);
       expect(ring[0].path[0].args).toEqual([

@@ -15,6 +15,7 @@ import {
 } from "../sim/mart-actors";
 import { clamp, frac, mod } from "../sim/num";
 import { playerCapacity } from "../sim/mart-player";
+import type { BitmapCache } from "./bitmap-cache";
 import { CodexArt, type CodexImage } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import type { _Walker } from "./effects";
@@ -101,6 +102,11 @@ const CREAM = 0xfffff9ea;
 const RED = 0xffd9473a;
 const GOLD = 0xffe9b750;
 const VIP_GOLD = 0xfff6c94c;
+
+/** The pictures of figures: none while the view holds still, so that each stands exactly. */
+function figurePictures(game: MartGame): BitmapCache | undefined {
+  return game._bitmaps.still ? undefined : game._bitmaps;
+}
 
 // ---- Where ----
 
@@ -274,6 +280,7 @@ export function drawPlayer(game: MartGame, ctx: Ctx2D): void {
     drawPerson(ctx, p, look, player.facing, player.moving, player.walked * 2.2, clock, {
       carry,
       scale: 1.08,
+      pictures: figurePictures(game),
     });
   }
   if (carry.length >= playerCapacity(sim)) {
@@ -309,6 +316,10 @@ function customerAnimation(c: MartCustomer): string {
 interface Bubble {
   readonly content: BubbleContent;
   readonly w: number;
+  /** Names the content in full when it holds still: the bubble is then drawn from a picture. */
+  readonly key?: string;
+  /** What moves over the content. */
+  readonly live?: BubbleContent;
 }
 
 /** What a customer's bubble shows, or null for none; the first case that applies wins. */
@@ -320,8 +331,9 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
     const left = clamp(full > 0 ? c.patience / full : 0, 0, 1);
     return {
       w: 26,
-      content: (ctx, centre) => {
-        drawItem(ctx, centre, wanted.item, 13);
+      key: `wants|${wanted.item}`,
+      content: (ctx, centre) => drawItem(ctx, centre, wanted.item, 13),
+      live: (ctx, centre) => {
         ctx.beginPath();
         ctx.arc(centre.x, centre.y, 11, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * left);
         setStroke(ctx, left < 0.35 ? RED : GOLD, 2);
@@ -332,11 +344,15 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
   switch (c.mood) {
     case 1:
     case 4:
-      return { w: 26, content: (ctx, centre) => drawHeart(ctx, centre, 0xffe0607e, 6) };
+      return {
+        w: 26,
+        key: "heart",
+        content: (ctx, centre) => drawHeart(ctx, centre, 0xffe0607e, 6),
+      };
     case 2:
-      return { w: 26, content: (ctx, centre) => drawAngry(ctx, centre) };
+      return { w: 26, key: "angry", content: (ctx, centre) => drawAngry(ctx, centre) };
     case 5:
-      return { w: 26, content: (ctx, centre) => sparkle(ctx, centre, GOLD, 4) };
+      return { w: 26, key: "sparkle", content: (ctx, centre) => sparkle(ctx, centre, GOLD, 4) };
     case 6:
       return {
         w: 26,
@@ -360,6 +376,7 @@ export function customerBubble(game: MartGame, c: MartCustomer): Bubble | null {
   if (c.state === CustomerState.toShelf && c.orderIndex === 0 && justIn && first !== undefined) {
     return {
       w: 34,
+      key: `order|${first.item}|${first.quantity}|${game._texts.generation}`,
       content: (ctx, centre) => {
         drawItem(ctx, { x: centre.x - 5, y: centre.y }, first.item, 12);
         const laid = game._text(`×${first.quantity}`, INK, 9);
@@ -396,6 +413,7 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
       mood: c.mood,
       vip: c.vip,
       bulk: c.bulk || c.itemCount >= 1,
+      pictures: figurePictures(game),
     });
   } else if (c.vip) {
     for (let i = 0; i < 3; i++) {
@@ -407,7 +425,12 @@ export function drawCustomer(game: MartGame, ctx: Ctx2D, c: MartCustomer): void 
   const bubble = customerBubble(game, c);
   if (bubble !== null) {
     const anchor = { x: p.x, y: p.y - (drawn ? 54 : 50) };
-    drawBubble(ctx, anchor, bubble.content, clock, { w: bubble.w });
+    drawBubble(ctx, anchor, bubble.content, clock, {
+      w: bubble.w,
+      pictures: figurePictures(game),
+      key: bubble.key,
+      live: bubble.live,
+    });
   }
 }
 
@@ -451,6 +474,7 @@ export function drawStaff(game: MartGame, ctx: Ctx2D, staff: MartStaff): void {
     const look = ROLE_DRESS[staff.role].look;
     drawPerson(ctx, p, look, staff.facing, staff.moving, staff.walked * 2.2, clock + staff.id, {
       carry: staff.carry,
+      pictures: figurePictures(game),
     });
   }
   if (staff.state === StaffState.cleaning) {
@@ -501,6 +525,8 @@ export function drawWalker(game: MartGame, ctx: Ctx2D, walker: _Walker): void {
   const t = clock * walker.speed + walker.look;
   const size = look === CHILD_LOOK ? CHILD_SIZE : 56;
   if (!drawSprite(game, ctx, customerSheets[look], null, p, facing, t, size, "andar")) {
-    drawPerson(ctx, p, customerLooks[look], facing, true, walker.phase, clock + walker.look);
+    drawPerson(ctx, p, customerLooks[look], facing, true, walker.phase, clock + walker.look, {
+      pictures: figurePictures(game),
+    });
   }
 }

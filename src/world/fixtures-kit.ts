@@ -4,7 +4,7 @@
 import { argb } from "../sim/argb";
 import type { PlotDef } from "../sim/mart-data";
 import { mod, roundHalfAway } from "../sim/num";
-import { CodexArt } from "./codex-art";
+import { CodexArt, type CodexImage, type PixelBox } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import { fillDisc, fillRoundRect, iso, poly, setStroke, type Point } from "./mart-art";
 import { drawItem } from "./mart-figures";
@@ -62,25 +62,37 @@ export function flatQuad(
 
 // ---- Equipment of the sprite pack ----
 
+/** A picture of the pack's equipment with the extent of its opaque part, in its pixels. */
+export interface EquipPicture {
+  readonly path: string;
+  readonly image: CodexImage;
+  readonly bbox: PixelBox;
+}
+
 /**
- * Draws the pack's picture of `key`-`state` so that its opaque part spans the footprint x..x+w by
- * y..y+h exactly, its bottom 2 px below the lowest corner, and answers the opaque part's box on the
- * canvas; null when the pack lacks the picture or its measured extent. A state the index lacks
- * borrows the "cheio" picture; a listed picture that failed to load does not.
+ * The pack's picture of `key`-`state`, or null when the pack lacks it or its measured extent. A
+ * state the index lacks borrows the "cheio" picture; a listed picture that failed to load does not.
  */
-export function equip(
+export function equipPicture(key: string, state: string): EquipPicture | null {
+  const path = CodexArt.equipamento(`${key}-${state}`) ?? CodexArt.equipamento(`${key}-cheio`);
+  if (path === undefined) return null;
+  const image = CodexArt.image(path);
+  const bbox = CodexArt.bbox(path);
+  return image === undefined || bbox === undefined ? null : { path, image, bbox };
+}
+
+/**
+ * Draws the picture so that its opaque part spans the footprint x..x+w by y..y+h exactly, its
+ * bottom 2 px below the lowest corner, and answers the opaque part's box on the canvas.
+ */
+export function fitEquipment(
   ctx: Ctx2D,
-  key: string,
-  state: string,
+  { path, image, bbox: b }: EquipPicture,
   x: number,
   y: number,
   w: number,
   h: number,
-): EdgeBox | null {
-  const path = CodexArt.equipamento(`${key}-${state}`) ?? CodexArt.equipamento(`${key}-cheio`);
-  const image = CodexArt.image(path);
-  const b = path === undefined ? undefined : CodexArt.bbox(path);
-  if (image === undefined || b === undefined) return null;
+): EdgeBox {
   const left = iso(x, y + h).x;
   const right = iso(x + w, y).x;
   const bottom = iso(x + w, y + h).y;
@@ -92,6 +104,20 @@ export function equip(
     height: image.height * k,
   });
   return { left, top: bottom - (b.bottom - b.top) * k, right, bottom };
+}
+
+/** `fitEquipment` of the pack's picture of `key`-`state`; null, drawing nothing, without one. */
+export function equip(
+  ctx: Ctx2D,
+  key: string,
+  state: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): EdgeBox | null {
+  const picture = equipPicture(key, state);
+  return picture === null ? null : fitEquipment(ctx, picture, x, y, w, h);
 }
 
 /** The equipment state a fixture shows: dirty wins, then stocked or empty. */

@@ -9,12 +9,15 @@ import {
   centreX,
   dirtyNear,
   equip,
+  equipPicture,
   equipState,
   faceAtY,
+  fitEquipment,
   numberAt,
   stockTag,
   unionBox,
   type EdgeBox,
+  type EquipPicture,
 } from "./fixtures-kit";
 import {
   box,
@@ -73,33 +76,64 @@ export function shelfSlots(plot: PlotDef, capacity: number): ShelfSlot[] {
   return slots;
 }
 
-/** The pack's fridges or shelf for the plot, fitted to its tiles; null without the pictures. */
-function shelfEquipment(ctx: Ctx2D, plot: PlotDef, item: string, state: string): EdgeBox | null {
-  if (!FRIDGE_ITEMS.has(item)) return equip(ctx, "prateleira", state, plot.x, plot.y, plot.w, 1);
-  let joint: EdgeBox | null = null;
-  for (let i = 0; i < plot.w; i++) {
+/** The pack's picture for the shelf's first tile: its fridge, or the one shelf over all of it. */
+function shelfPicture(item: string, state: string): EquipPicture | null {
+  return equipPicture(FRIDGE_ITEMS.has(item) ? "geladeira" : "prateleira", state);
+}
+
+/**
+ * The pack's fridges or shelf for the plot, fitted to its tiles, starting from the first tile's
+ * picture; fridges stop at the first tile whose picture is missing.
+ */
+function shelfEquipment(
+  ctx: Ctx2D,
+  plot: PlotDef,
+  item: string,
+  state: string,
+  first: EquipPicture,
+): EdgeBox {
+  if (!FRIDGE_ITEMS.has(item)) return fitEquipment(ctx, first, plot.x, plot.y, plot.w, 1);
+  let joint = fitEquipment(ctx, first, plot.x, plot.y, 1, 1);
+  for (let i = 1; i < plot.w; i++) {
     const r = equip(ctx, "geladeira", state, plot.x + i, plot.y, 1, 1);
     if (r === null) break;
-    joint = joint === null ? r : unionBox(joint, r);
+    joint = unionBox(joint, r);
   }
   return joint;
 }
 
 /** A shelf: the pack's fridges or shelf with a stock tag, or a drawn shelf with its items. */
 export function drawShelf(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
-  const { x, y, w } = plot;
+  const { x, w } = plot;
   const item = plot.item ?? "";
   const stock = numberAt(game.sim.store.shelfStock, plot.id);
   const cap = game.sim.tuning.shelfCapacity;
   const t = game._clock;
-  shadowEllipse(ctx, iso(x + w / 2, y + 0.6), 22 * w, 10, 0.14);
-  const r = shelfEquipment(ctx, plot, item, equipState(dirtyNear(game, plot), stock !== 0));
-  if (r !== null) {
+  const state = equipState(dirtyNear(game, plot), stock !== 0);
+  const picture = shelfPicture(item, state);
+  if (picture !== null) {
+    shadowEllipse(ctx, iso(x + w / 2, plot.y + 0.6), 22 * w, 10, 0.14);
+    const r = shelfEquipment(ctx, plot, item, state, picture);
     const bob = stock === 0 ? 2 * Math.sin(5 * t) : 0;
     stockTag(game, ctx, { x: centreX(r), y: r.top - 8 + bob }, item, stock, cap);
     return;
   }
-  const trim = game.sim.def.trim;
+  game._bitmaps.draw(ctx, `shelf|${plot.id}|${stock}|${cap}`, (c) =>
+    drawnShelf(c, plot, game.sim.def.trim, stock, cap),
+  );
+  if (stock === 0) {
+    const alert = iso(x + w / 2, plot.y + 0.5, 66 + 3 * Math.sin(5 * t));
+    fillDisc(ctx, alert, 8, ALERT);
+    const mark = game._text("!", CREAM, 12);
+    mark.paint(ctx, alert.x - mark.width / 2, alert.y - mark.height / 2);
+  }
+}
+
+/** The drawn shelf in the store's trim, its boards holding `stock` items, its item on a badge. */
+function drawnShelf(ctx: Ctx2D, plot: PlotDef, trim: number, stock: number, cap: number): void {
+  const { x, y, w } = plot;
+  const item = plot.item ?? "";
+  shadowEllipse(ctx, iso(x + w / 2, y + 0.6), 22 * w, 10, 0.14);
   box(ctx, 0xfff7f3e8, x + 0.04, y + 0.1, w - 0.08, 0.34, 0, 50, {
     left: 0xffeae3d2,
     right: 0xffcfc6b2,
@@ -129,12 +163,6 @@ export function drawShelf(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const badge = iso(x + w / 2, y + 0.44, 46);
   fillDisc(ctx, badge, 7.5, 0xfffffdf6);
   drawItem(ctx, badge, item, 9);
-  if (stock === 0) {
-    const alert = iso(x + w / 2, y + 0.5, 66 + 3 * Math.sin(5 * t));
-    fillDisc(ctx, alert, 8, ALERT);
-    const mark = game._text("!", CREAM, 12);
-    mark.paint(ctx, alert.x - mark.width / 2, alert.y - mark.height / 2);
-  }
 }
 
 // ---- Registers ----
@@ -142,22 +170,31 @@ export function drawShelf(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
 /** A register: the pack's till or a drawn counter with its till, then its queue signals. */
 export function drawRegister(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const { x, y, w } = plot;
-  shadowEllipse(ctx, iso(x + w / 2, y + 0.55), 22 * w, 12, 0.16);
   const state = dirtyNear(game, plot) ? "sujo" : "cheio";
-  if (equip(ctx, "caixa", state, x, y, w, 1) === null) {
-    const trim = game.sim.def.trim;
-    box(ctx, 0xfff7f3e8, x + 0.02, y + 0.08, w - 0.04, 0.84, 0, 26, {
-      left: trim,
-      right: shade(trim, -0.15),
-    });
-    faceAtY(ctx, y + 0.92, x + 0.1, x + w - 0.1, 10, 14, shade(trim, 0.3));
-    box(ctx, 0xff2f3a37, x + w - 0.8, y + 0.2, 0.55, 0.5, 26, 34);
-    box(ctx, 0xff3a4744, x + w - 0.72, y + 0.28, 0.38, 0.3, 34, 46);
-    faceAtY(ctx, y + 0.58, x + w - 0.72, x + w - 0.34, 38, 45, 0xff7fe0b0);
-    const card = iso(x + 0.35, y + 0.4, 34);
-    fillRoundRect(ctx, card.x - 6, card.y - 6.5, 12, 13, 2, 0xfffffcf2);
+  const picture = equipPicture("caixa", state);
+  if (picture !== null) {
+    shadowEllipse(ctx, iso(x + w / 2, y + 0.55), 22 * w, 12, 0.16);
+    fitEquipment(ctx, picture, x, y, w, 1);
+  } else {
+    game._bitmaps.draw(ctx, `register|${plot.id}`, (c) => drawnCounter(c, plot, game.sim.def.trim));
   }
   registerSignals(game, ctx, plot, x, y, w);
+}
+
+/** The drawn counter in the store's trim with its till and card reader. */
+function drawnCounter(ctx: Ctx2D, plot: PlotDef, trim: number): void {
+  const { x, y, w } = plot;
+  shadowEllipse(ctx, iso(x + w / 2, y + 0.55), 22 * w, 12, 0.16);
+  box(ctx, 0xfff7f3e8, x + 0.02, y + 0.08, w - 0.04, 0.84, 0, 26, {
+    left: trim,
+    right: shade(trim, -0.15),
+  });
+  faceAtY(ctx, y + 0.92, x + 0.1, x + w - 0.1, 10, 14, shade(trim, 0.3));
+  box(ctx, 0xff2f3a37, x + w - 0.8, y + 0.2, 0.55, 0.5, 26, 34);
+  box(ctx, 0xff3a4744, x + w - 0.72, y + 0.28, 0.38, 0.3, 34, 46);
+  faceAtY(ctx, y + 0.58, x + w - 0.72, x + w - 0.34, 38, 45, 0xff7fe0b0);
+  const card = iso(x + 0.35, y + 0.4, 34);
+  fillRoundRect(ctx, card.x - 6, card.y - 6.5, 12, 13, 2, 0xfffffcf2);
 }
 
 /**
@@ -218,8 +255,10 @@ export function drawPile(game: MartGame, ctx: Ctx2D, plot: PlotDef, px: number, 
   if (game.sim.def.plotOrNull(plot.id) === undefined) return;
   const bills = billCount(numberAt(game.sim.store.piles, plot.id));
   if (bills === 0) return;
-  shadowEllipse(ctx, iso(px, py), 18, 7, 0.16);
-  for (let i = 0; i < bills; i++) drawBill(ctx, billSpot(px, py, i), 1);
+  game._bitmaps.draw(ctx, `bills|${plot.id}|${px}|${py}|${bills}`, (c) => {
+    shadowEllipse(c, iso(px, py), 18, 7, 0.16);
+    for (let i = 0; i < bills; i++) drawBill(c, billSpot(px, py, i), 1);
+  });
 }
 
 // ---- Office, bin and decor ----
@@ -238,11 +277,13 @@ const ARROW: readonly (readonly [number, number])[] = [
 /** The office: a desk with a monitor and a bobbing upgrade marker. */
 export function drawOffice(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const { x, y } = plot;
-  shadowEllipse(ctx, iso(x + 0.5, y + 0.55), 26, 10, 0.14);
-  box(ctx, 0xffc8955e, x + 0.08, y + 0.1, 0.84, 0.8, 0, 22);
-  box(ctx, 0xff3a4744, x + 0.25, y + 0.3, 0.45, 0.32, 22, 24);
-  faceAtY(ctx, y + 0.3, x + 0.25, x + 0.7, 24, 38, 0xff2f3a37);
-  faceAtY(ctx, y + 0.31, x + 0.28, x + 0.67, 26, 36, 0xff7fd0e8);
+  game._bitmaps.draw(ctx, `office|${plot.id}`, (c) => {
+    shadowEllipse(c, iso(x + 0.5, y + 0.55), 26, 10, 0.14);
+    box(c, 0xffc8955e, x + 0.08, y + 0.1, 0.84, 0.8, 0, 22);
+    box(c, 0xff3a4744, x + 0.25, y + 0.3, 0.45, 0.32, 22, 24);
+    faceAtY(c, y + 0.3, x + 0.25, x + 0.7, 24, 38, 0xff2f3a37);
+    faceAtY(c, y + 0.31, x + 0.28, x + 0.67, 26, 36, 0xff7fd0e8);
+  });
   const c = iso(x + 0.5, y + 0.5, 64 + 4 * Math.sin(3 * game._clock));
   fillDisc(ctx, c, 11, 0xff2f7d62);
   poly(
@@ -253,34 +294,40 @@ export function drawOffice(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
 }
 
 /** The trash bin with its lid and a ring on its front. */
-export function drawTrash(_game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
+export function drawTrash(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const { x, y } = plot;
-  shadowEllipse(ctx, iso(x + 0.5, y + 0.55), 16, 7, 0.14);
-  box(ctx, 0xff4f8a6b, x + 0.25, y + 0.28, 0.5, 0.46, 0, 24);
-  box(ctx, 0xff3f7259, x + 0.22, y + 0.25, 0.56, 0.52, 24, 28);
-  const c = iso(x + 0.5, y + 0.74, 14);
-  ctx.beginPath();
-  ctx.arc(c.x, c.y, 4, 0, 2 * Math.PI);
-  setStroke(ctx, CREAM, 1.4);
-  ctx.stroke();
+  game._bitmaps.draw(ctx, `trash|${plot.id}`, (c) => {
+    shadowEllipse(c, iso(x + 0.5, y + 0.55), 16, 7, 0.14);
+    box(c, 0xff4f8a6b, x + 0.25, y + 0.28, 0.5, 0.46, 0, 24);
+    box(c, 0xff3f7259, x + 0.22, y + 0.25, 0.56, 0.52, 24, 28);
+    const ring = iso(x + 0.5, y + 0.74, 14);
+    c.beginPath();
+    c.arc(ring.x, ring.y, 4, 0, 2 * Math.PI);
+    setStroke(c, CREAM, 1.4);
+    c.stroke();
+  });
 }
 
 /** A potted plant whose top sways, out of step with plants in other columns. */
 export function drawPlant(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const { x, y } = plot;
   const p = iso(x + 0.5, y + 0.5);
-  shadowEllipse(ctx, p, 14, 6, 0.16);
-  box(ctx, 0xffc8875a, x + 0.3, y + 0.3, 0.4, 0.4, 0, 14);
-  fillDisc(ctx, { x: p.x - 7, y: p.y - 24 }, 9, 0xff5a946b);
-  fillDisc(ctx, { x: p.x + 6, y: p.y - 26 }, 9, 0xff4f8a60);
+  game._bitmaps.draw(ctx, `plant|${plot.id}`, (c) => {
+    shadowEllipse(c, p, 14, 6, 0.16);
+    box(c, 0xffc8875a, x + 0.3, y + 0.3, 0.4, 0.4, 0, 14);
+    fillDisc(c, { x: p.x - 7, y: p.y - 24 }, 9, 0xff5a946b);
+    fillDisc(c, { x: p.x + 6, y: p.y - 26 }, 9, 0xff4f8a60);
+  });
   fillDisc(ctx, { x: p.x + 1.5 * Math.sin(1.6 * game._clock + x), y: p.y - 34 }, 9, 0xff6aa37a);
 }
 
 /** The festival pole with four swaying lanterns. */
 export function drawFestival(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   const p = iso(plot.x + 0.5, plot.y + 0.5);
-  shadowEllipse(ctx, p, 20, 8, 0.16);
-  fillRect(ctx, p.x - 2, p.y - 70, 4, 70, 0xff8a5a3a);
+  game._bitmaps.draw(ctx, `festival|${plot.id}`, (c) => {
+    shadowEllipse(c, p, 20, 8, 0.16);
+    fillRect(c, p.x - 2, p.y - 70, 4, 70, 0xff8a5a3a);
+  });
   for (let i = 0; i < 4; i++) {
     const c = {
       x: p.x + 9 * i - 14,

@@ -75,6 +75,7 @@ export function drawFixture(game: MartGame, ctx: Ctx2D, plot: PlotDef): void {
   ctx.translate(pivot.x, pivot.y);
   ctx.scale(s, s);
   ctx.translate(-pivot.x, -pivot.y);
-  paint(game, ctx, current);
+  // A new scale every frame: pictures would be made for one frame each.
+  game._bitmaps.direct(() => paint(game, ctx, current));
   ctx.restore();
 }

@@ -1,6 +1,7 @@
 import { argbToCss, withOpacity } from "../sim/argb";
 import { clamp, roundHalfAway } from "../sim/num";
 import type { Point } from "../sim/mart-data";
+import type { BitmapCache } from "./bitmap-cache";
 import type { Ctx2D } from "./ctx2d";
 
 // The world draws with the simulation's point; here its units are the canvas's pixels.
@@ -42,6 +43,31 @@ export function poly(ctx: Ctx2D, pts: readonly Point[], color: number): void {
   if (pts.length === 0) return;
   tracePolyline(ctx, pts);
   ctx.fillStyle = argbToCss(color);
+  ctx.fill();
+}
+
+/**
+ * Fills polygons that do not overlap as one path: one fill for a whole checkerboard colour or a
+ * trail of marks instead of one each, and no seams where neighbours meet.
+ */
+export function fillAll(
+  ctx: Ctx2D,
+  polys: readonly Point[][],
+  style: number | CanvasPattern,
+): void {
+  if (polys.length === 0) return;
+  ctx.beginPath();
+  for (const pts of polys) {
+    ctx.moveTo(pts[0].x, pts[0].y);
+    for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i].x, pts[i].y);
+    ctx.closePath();
+  }
+  if (typeof style === "number") ctx.fillStyle = argbToCss(style);
+  else {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "medium";
+    ctx.fillStyle = style;
+  }
   ctx.fill();
 }
 
@@ -301,16 +327,36 @@ export type BubbleContent = (ctx: Ctx2D, centre: Point) => void;
 
 const BUBBLE_HEIGHT = 22;
 
+export interface BubbleOptions {
+  w?: number;
+  /** With `key` naming the content in full, the bubble and its content come from a picture. */
+  pictures?: BitmapCache;
+  key?: string;
+  /** Drawn over the content, never from a picture: what moves in it. */
+  live?: BubbleContent;
+}
+
 /** A bobbing speech bubble above the anchor (a speaker's head) with `content` drawn inside. */
 export function drawBubble(
   ctx: Ctx2D,
   anchor: Point,
   content: BubbleContent,
   t: number,
-  { w = 26 }: { w?: number } = {},
+  { w = 26, pictures, key, live }: BubbleOptions = {},
 ): void {
   const mx = anchor.x;
   const my = anchor.y - 6 + Math.sin(4 * t) * 1.2;
+  const still = (c: Ctx2D, x: number, y: number) => bubbleAt(c, x, y, w, content);
+  if (pictures !== undefined && key !== undefined) {
+    pictures.draw(ctx, `bubble|${w}|${key}`, still, mx, my);
+  } else {
+    still(ctx, mx, my);
+  }
+  live?.(ctx, { x: mx, y: my - 11 });
+}
+
+/** The bubble with its tip at (mx, my + 5) and `content` inside. */
+function bubbleAt(ctx: Ctx2D, mx: number, my: number, w: number, content: BubbleContent): void {
   const centre = { x: mx, y: my - 11 };
   const left = centre.x - w / 2;
   const top = centre.y - BUBBLE_HEIGHT / 2;

@@ -5,6 +5,7 @@ import { argbToCss } from "../sim/argb";
 import { Facing } from "../sim/mart-actors";
 import { martItems } from "../sim/mart-data";
 import { frac } from "../sim/num";
+import type { BitmapCache } from "./bitmap-cache";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import {
@@ -383,15 +384,40 @@ function cratePlace(i: number, behind: boolean, time: number): { x: number; top:
   return { x: (behind ? -2 : 9) + 0.15 * i * Math.sin(3 * time), top: -24 - CRATE_STEP * i };
 }
 
-/** The crates in the person's own coordinates: centred behind the body, or at the hands. */
-function _carryStack(ctx: Ctx2D, items: readonly string[], behind: boolean, time: number): void {
+/** A crate with its item, centred on x with its top at `top`. */
+function drawCrate(ctx: Ctx2D, item: string, x: number, top: number): void {
+  const left = x - CRATE_WIDTH / 2;
+  fillRoundRect(ctx, left, top, CRATE_WIDTH, 6.6, 1.6, CRATE);
+  fillRect(ctx, left, top + 5, CRATE_WIDTH, 1.6, CRATE_BAND);
+  drawItem(ctx, { x, y: top - 0.5 }, item, 8.5);
+}
+
+/**
+ * The crates in the person's own coordinates: centred behind the body, or at the hands. With
+ * `pictures`, each sways as a picture of its crate; `frame` names the figure's own scale and
+ * mirroring, which the pictures are made in.
+ */
+function _carryStack(
+  ctx: Ctx2D,
+  items: readonly string[],
+  behind: boolean,
+  time: number,
+  pictures?: BitmapCache,
+  frame = "",
+): void {
   const n = Math.min(MAX_CRATES, items.length);
   for (let i = 0; i < n; i++) {
     const { x, top } = cratePlace(i, behind, time);
-    const left = x - CRATE_WIDTH / 2;
-    fillRoundRect(ctx, left, top, CRATE_WIDTH, 6.6, 1.6, CRATE);
-    fillRect(ctx, left, top + 5, CRATE_WIDTH, 1.6, CRATE_BAND);
-    drawItem(ctx, { x, y: top - 0.5 }, items[i], 8.5);
+    const item = items[i];
+    if (pictures === undefined) drawCrate(ctx, item, x, top);
+    else
+      pictures.draw(
+        ctx,
+        `crate|${item}|${frame}`,
+        (c, cx, cy) => drawCrate(c, item, cx, cy),
+        x,
+        top,
+      );
   }
 }
 
@@ -491,8 +517,7 @@ function _hair(ctx: Ctx2D, look: Look, hairColour: number, front: boolean): void
   }
 }
 
-function drawFace(ctx: Ctx2D, look: Look, time: number, mood: number): void {
-  const closed = eyesClosed(look.skin, time);
+function drawFace(ctx: Ctx2D, closed: boolean, mood: number): void {
   for (const x of EYE_XS) {
     if (closed) {
       line(ctx, x - 1.6, -33.5, x + 1.6, -33.5, EYE, 1.2);
@@ -560,11 +585,34 @@ export interface PersonOptions {
   scale?: number;
   /** Three orbiting sparkles. */
   vip?: boolean;
+  /** Pictures for the parts that hold still; without it every part is drawn. */
+  pictures?: BitmapCache;
+}
+
+const lookKeys = new WeakMap<Look, string>();
+
+/** Every field of the look, as text: it names the look's pictures. */
+function lookKey(look: Look): string {
+  let key = lookKeys.get(look);
+  if (key === undefined) {
+    key = `${look.skin}.${look.hair}.${look.top}.${look.bottom}.${look.hairStyle}.${look.apron}.${look.hat}`;
+    lookKeys.set(look, key);
+  }
+  return key;
+}
+
+/** The mouth's shape for a mood: a smile, a frown or a straight line. */
+function mouthOf(mood: number): string {
+  return SMILING_MOODS.has(mood) ? "smile" : mood === FROWNING_MOOD ? "frown" : "line";
 }
 
 /**
  * A person standing on `feet`. `phase` drives the walk cycle when `walking`; `time` (view clock
  * seconds, offset per character) drives breathing, blinking, crate sway and sparkles.
+ *
+ * With `pictures`, parts that do not move in the figure's own frame come from pictures: the legs
+ * and arms of someone standing, from torso to face whoever it is, and each crate as it sways. The
+ * swinging legs and arms of a step and the sparkles are drawn.
  */
 export function drawPerson(
   ctx: Ctx2D,
@@ -574,53 +622,67 @@ export function drawPerson(
   walking: boolean,
   phase: number,
   time: number,
-  { bulk = false, carry = [], mood = 0, scale = 1, vip = false }: PersonOptions = {},
+  { bulk = false, carry = [], mood = 0, scale = 1, vip = false, pictures }: PersonOptions = {},
 ): void {
   const front = isFront(facing);
+  const mirrored = isMirrored(facing);
   const carrying = carry.length > 0;
+  const still = (c: Ctx2D, key: () => string, paint: (c: Ctx2D) => void) => {
+    if (pictures === undefined) paint(c);
+    else pictures.draw(c, key(), paint);
+  };
+  // The figure's own mirroring and scale, which its pictures are made in.
+  const frame = `${mirrored}|${scale}`;
+  const figure = () => `${lookKey(look)}|${frame}`;
   ctx.save();
   ctx.translate(feet.x, feet.y);
-  shadowEllipse(ctx, { x: 0, y: 0 }, 11 * scale, 4.2 * scale, 0.22);
-  ctx.scale(isMirrored(facing) ? -scale : scale, scale);
 
   const s = walking ? Math.sin(Math.PI * phase) : 0;
   const bob = walking ? Math.abs(Math.sin(2 * Math.PI * phase)) * 1.6 : Math.sin(2.4 * time) * 0.35;
-
-  // Legs stay on the ground while the body bobs; the stepping foot lifts.
-  const legColour = shade(look.bottom, -0.05);
-  for (const side of LEG_SIDES) {
-    const x = side * (3.6 - 1.2 * s);
-    const lift = side < 0 ? (s > 0 ? 2 * s : 0) : s < 0 ? 2 * -s : 0;
-    const y = -1 - lift;
-    fillRoundRect(ctx, x - 2.6, y - 9, 5.2, 9.5, 2.4, legColour);
-    fillOval(ctx, { x: x + 0.2, y }, 3.2, 1.6, SHOE);
+  const k = mirrored ? -scale : scale;
+  const shadow = (c: Ctx2D) => shadowEllipse(c, { x: 0, y: 0 }, 11 * scale, 4.2 * scale, 0.22);
+  if (walking) {
+    shadow(ctx);
+    ctx.scale(k, scale);
+    drawLegs(ctx, look, s);
+  } else {
+    still(
+      ctx,
+      () => `legs|${figure()}`,
+      (c) => {
+        shadow(c);
+        c.save();
+        c.scale(k, scale);
+        drawLegs(c, look, 0);
+        c.restore();
+      },
+    );
+    ctx.scale(k, scale);
   }
 
   ctx.translate(0, -bob);
-  if (!front && carrying) _carryStack(ctx, carry, true, time);
+  if (!front && carrying) _carryStack(ctx, carry, true, time, pictures, frame);
 
-  const backArmTop = carrying ? -24 : -22;
-  const backArmLeft = -10.5 - (carrying ? 0 : 0.9 * s);
-  fillRoundRect(ctx, backArmLeft, backArmTop, 4.4, 10, 2.2, shade(look.top, -0.15));
-  fillRoundRect(ctx, -8, -25, 16, 16.5, TORSO_RADII, look.top);
-  drawChest(ctx, look, front);
-  if (bulk) drawBag(ctx);
-  fillDisc(ctx, { x: 0, y: HEAD_Y }, HEAD_R, look.skin);
-  _hair(ctx, look, look.hair, front);
-  if (front) drawFace(ctx, look, time, mood);
-
-  if (carrying) {
-    fillRoundRect(ctx, 4, -22, 8, 4.4, 2.2, look.top);
-    fillDisc(ctx, { x: 12, y: -20 }, 2.4, look.skin);
+  const closed = eyesClosed(look.skin, time);
+  const upper = () => `${figure()}|${front}|${closed}|${mouthOf(mood)}|${bulk}`;
+  const middle = (c: Ctx2D) => drawTorsoToFace(c, look, front, bulk, closed, mood);
+  if (walking && !carrying) {
+    drawBackArm(ctx, look, false, s);
+    still(ctx, () => `body|${upper()}`, middle);
+    drawFrontArm(ctx, look, false, s);
   } else {
-    ctx.save();
-    ctx.translate(8.5, -22);
-    ctx.rotate(-0.5 * s);
-    fillRoundRect(ctx, -2, 0, 4.4, 10, 2.2, shade(look.top, -0.05));
-    fillDisc(ctx, { x: 0.2, y: 10.4 }, 2.3, look.skin);
-    ctx.restore();
+    // Standing or carrying, the arms hold still too.
+    still(
+      ctx,
+      () => `arms|${upper()}|${carrying}`,
+      (c) => {
+        drawBackArm(c, look, carrying, 0);
+        middle(c);
+        drawFrontArm(c, look, carrying, 0);
+      },
+    );
   }
-  if (front && carrying) _carryStack(ctx, carry, false, time);
+  if (front && carrying) _carryStack(ctx, carry, false, time, pictures, frame);
 
   if (vip) {
     for (let i = 0; i < 3; i++) {
@@ -629,6 +691,55 @@ export function drawPerson(
       sparkle(ctx, at, SPARKLE_GOLD, Math.sin(6 * time + i) + 2.4);
     }
   }
+  ctx.restore();
+}
+
+/** Legs stay on the ground while the body bobs; the stepping foot lifts. */
+function drawLegs(ctx: Ctx2D, look: Look, s: number): void {
+  const legColour = shade(look.bottom, -0.05);
+  for (const side of LEG_SIDES) {
+    const x = side * (3.6 - 1.2 * s);
+    const lift = side < 0 ? (s > 0 ? 2 * s : 0) : s < 0 ? 2 * -s : 0;
+    const y = -1 - lift;
+    fillRoundRect(ctx, x - 2.6, y - 9, 5.2, 9.5, 2.4, legColour);
+    fillOval(ctx, { x: x + 0.2, y }, 3.2, 1.6, SHOE);
+  }
+}
+
+function drawBackArm(ctx: Ctx2D, look: Look, carrying: boolean, s: number): void {
+  const backArmTop = carrying ? -24 : -22;
+  const backArmLeft = -10.5 - (carrying ? 0 : 0.9 * s);
+  fillRoundRect(ctx, backArmLeft, backArmTop, 4.4, 10, 2.2, shade(look.top, -0.15));
+}
+
+function drawTorsoToFace(
+  ctx: Ctx2D,
+  look: Look,
+  front: boolean,
+  bulk: boolean,
+  closed: boolean,
+  mood: number,
+): void {
+  fillRoundRect(ctx, -8, -25, 16, 16.5, TORSO_RADII, look.top);
+  drawChest(ctx, look, front);
+  if (bulk) drawBag(ctx);
+  fillDisc(ctx, { x: 0, y: HEAD_Y }, HEAD_R, look.skin);
+  _hair(ctx, look, look.hair, front);
+  if (front) drawFace(ctx, closed, mood);
+}
+
+/** The arm on the viewer's side: holding the crates, or swinging with the step. */
+function drawFrontArm(ctx: Ctx2D, look: Look, carrying: boolean, s: number): void {
+  if (carrying) {
+    fillRoundRect(ctx, 4, -22, 8, 4.4, 2.2, look.top);
+    fillDisc(ctx, { x: 12, y: -20 }, 2.4, look.skin);
+    return;
+  }
+  ctx.save();
+  ctx.translate(8.5, -22);
+  ctx.rotate(-0.5 * s);
+  fillRoundRect(ctx, -2, 0, 4.4, 10, 2.2, shade(look.top, -0.05));
+  fillDisc(ctx, { x: 0.2, y: 10.4 }, 2.3, look.skin);
   ctx.restore();
 }
 

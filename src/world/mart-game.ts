@@ -10,6 +10,7 @@ import { DecorChoice } from "../sim/mart-decor";
 import { SeededRandom } from "../sim/seeded-random";
 import { clamp } from "../sim/num";
 import type { HostedGame } from "../platform/game-loop-host";
+import { BitmapCache, browserBitmapMaker } from "./bitmap-cache";
 import { at } from "./characters";
 import { CodexArt, type CodexImage, type Rect } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
@@ -174,6 +175,8 @@ export class MartGame implements HostedGame {
   /** All randomness of the view's effects. */
   readonly _rng = new SeededRandom(4);
   readonly _texts = new TextCache();
+  /** Pictures of the scene's still parts; they belong to one store's layout and the pack. */
+  readonly _bitmaps = new BitmapCache(browserBitmapMaker());
 
   constructor(onEvents: EventsCallback, sim: MartSim, { now = Date.now }: MartGameOptions = {}) {
     this.onEvents = onEvents;
@@ -250,6 +253,7 @@ export class MartGame implements HostedGame {
   render(ctx: Ctx2D): void {
     if (this.viewWidth <= 0) return;
     const z = this.zoom;
+    this._bitmaps.frame(z, `${this.sim.def.id}|${CodexArt.loaded}`, this._clock);
     drawBackdrop(this, ctx);
     ctx.save();
     const c = this._center;

@@ -188,7 +188,11 @@ describe("route guide", () => {
     const fake = fakeCtx2D();
     drawGuide(game, fake.ctx);
     const end = iso(6.5, 0.5);
-    const tipsX = fake.shapes.map((s) => s.path[0].args[0] as number);
+    // One path for the trail, a tip to start each chevron.
+    expect(fake.shapes).toHaveLength(1);
+    const tipsX = fake.shapes[0].path
+      .filter((c) => c.op === "moveTo")
+      .map((c) => c.args[0] as number);
     expect(tipsX.length).toBeGreaterThan(5);
     expect(Math.max(...tipsX)).toBeLessThanOrEqual(end.x + 6);
     game._route = [];

@@ -9,6 +9,7 @@ import { CodexArt, type CodexImage } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import {
   drawCoin,
+  fillAll,
   fillDisc,
   fillOval,
   fillRect,
@@ -268,7 +269,8 @@ export function drawGuide(game: MartGame, ctx: Ctx2D): void {
   if (route.length === 0) return;
   const p = game.sim.player;
   const pts = [iso(p.x, p.y), ...route.slice(0, ROUTE_POINTS).map((q) => iso(q.x, q.y))];
-  for (const tri of chevrons(pts, game._clock)) poly(ctx, tri, CHEVRON);
+  // Chevrons lie apart along the trail: one path for all of them.
+  fillAll(ctx, chevrons(pts, game._clock), CHEVRON);
 }
 
 // ---- Plane banner ----

@@ -3,6 +3,7 @@
 // picture of its own; replaying keeps the drawing sharp at every zoom without a raster's memory.
 
 import type { Ctx2D } from "./ctx2d";
+import { PaintSource } from "./paint-source";
 
 /** An affine transform as the canvas writes it: x' = a·x + c·y + e, y' = b·x + d·y + f. */
 export interface Affine {
@@ -210,7 +211,7 @@ interface Saved {
  * A property is recorded when its value changes, so the first write of each is always kept and a
  * replay never depends on what the replaying context held before.
  */
-export class PictureRecorder implements Ctx2D {
+export class PictureRecorder extends PaintSource implements Ctx2D {
   private readonly _steps: Step[] = [];
   /** Values written since the start or the last restore; unwritten ones read as the defaults. */
   private _state: Partial<Record<StateName, unknown>> = {};
@@ -218,7 +219,9 @@ export class PictureRecorder implements Ctx2D {
   private _matrix: Affine = IDENTITY;
   private _path: PathSegment[] = [];
 
-  constructor(private readonly _source: Ctx2D) {}
+  constructor(source: Ctx2D) {
+    super(source);
+  }
 
   finish(): RecordedPicture {
     return new RecordedPicture([...this._steps]);
@@ -318,27 +321,6 @@ export class PictureRecorder implements Ctx2D {
   setLineDash(segments: number[]): void {
     const copy = [...segments];
     this._step((ctx) => ctx.setLineDash(copy));
-  }
-
-  // ---- Paint sources, made by the replaying kind of context ----
-
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
-    return this._source.createLinearGradient(x0, y0, x1, y1);
-  }
-
-  createRadialGradient(
-    x0: number,
-    y0: number,
-    r0: number,
-    x1: number,
-    y1: number,
-    r1: number,
-  ): CanvasGradient {
-    return this._source.createRadialGradient(x0, y0, r0, x1, y1, r1);
-  }
-
-  createPattern(image: CanvasImageSource, repetition: string | null): CanvasPattern | null {
-    return this._source.createPattern(image, repetition);
   }
 
   measureText(text: string): TextMetrics {

@@ -15,7 +15,9 @@ import { fakeCtx2D } from "./ctx2d-fake";
 import { DecorPaint } from "./decor-art";
 import { busyStore } from "../../tools/busy-store";
 import { MartGame } from "./mart-game";
+import { BoundsMeter } from "./bounds-meter";
 import { collectDepth, doorOpen, drawDepth, drawFrontWall, type DepthItem } from "./scene";
+import { overlaps, viewReach } from "./view-reach";
 
 // The decor painters, watched: the real ones still draw.
 vi.mock("./decor-art", async (importOriginal) => {
@@ -343,5 +345,62 @@ describe("painting whole stores", () => {
     expect(() => game.render(fakeCtx2D().ctx)).not.toThrow();
     game.replaceSim(sim);
     expect(() => game.render(fakeCtx2D().ctx)).not.toThrow();
+  });
+});
+
+describe("leaving out what lies off the view", () => {
+  /** The busiest store with every mark up: levels, full hands, bubbles, a tall pile and decor. */
+  function loaded(): MartGame {
+    const sim = busyStore("minato", 40);
+    const game = gameOf(sim);
+    game.decor = new DecorChoice(
+      new Map([
+        [DecorSlot.plants, "plantas_bonsai"],
+        [DecorSlot.lights, "luzes_lanternas"],
+        [DecorSlot.stall, "barraca_takoyaki"],
+      ]),
+    );
+    for (const plot of sim.def.plots) sim.store.staffLevels.set(plot.id, 3);
+    sim.carry = Array.from({ length: 30 }, () => "tea");
+    for (const s of sim.staff) s.carry = Array.from({ length: 20 }, () => "milk");
+    for (const plot of sim.def.plots) sim.store.piles.set(plot.id, 1e9);
+    game.zoomFrac = 1;
+    for (let i = 0; i < 5; i++) game.update(1 / 45);
+    return game;
+  }
+
+  it("gives every item a reach that holds all it paints", () => {
+    const game = loaded();
+    const outside: string[] = [];
+    for (const item of collectDepth(game)) {
+      const meter = new BoundsMeter(fakeCtx2D().ctx, { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+      item.draw(meter);
+      if (meter.empty) continue;
+      const { left, top, right, bottom } = meter.box;
+      const r = item.reach;
+      if (left < r.left || top < r.top || right > r.right || bottom > r.bottom) {
+        outside.push(
+          `${item.kind} ${item.key}: ${JSON.stringify(meter.box)} in ${JSON.stringify(r)}`,
+        );
+      }
+    }
+    expect(outside).toEqual([]);
+  });
+
+  it("draws only what meets the view once the camera is placed", () => {
+    const game = loaded();
+    const view = viewReach(game)!;
+    const items = collectDepth(game);
+    const seen = items.filter((i) => overlaps(i.reach, view));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.length).toBeLessThan(items.length);
+    // A camera not yet placed shows everything.
+    const unplaced = gameOf(game.sim);
+    expect(viewReach(unplaced)).toBeNull();
+    const direct = fakeCtx2D();
+    const culled = fakeCtx2D();
+    drawDepth(unplaced, direct.ctx);
+    drawDepth(game, culled.ctx);
+    expect(culled.shapes.length).toBeLessThan(0.8 * direct.shapes.length);
   });
 });

@@ -20,10 +20,21 @@ import type { Ctx2D } from "./ctx2d";
 import { DecorPaint } from "./decor-art";
 import { drawFixture, drawPile } from "./fixtures";
 import { faceAtY } from "./fixtures-kit";
-import { box, fillRect, fillRoundRect, iso, poly, shade, shadowEllipse, sparkle } from "./mart-art";
+import {
+  box,
+  fillRect,
+  fillRoundRect,
+  iso,
+  poly,
+  shade,
+  shadowEllipse,
+  sparkle,
+  type Point,
+} from "./mart-art";
 import { drawItem } from "./mart-figures";
 import type { MartGame } from "./mart-game";
 import { _isNight, _trim, _wall } from "./static-look";
+import { overlaps, viewReach, type Reach } from "./view-reach";
 
 export type DepthKind =
   | "fixture"
@@ -49,6 +60,33 @@ export interface DepthItem {
   readonly key: number;
   readonly kind: DepthKind;
   readonly draw: (ctx: Ctx2D) => void;
+  /** A box in world pixels that holds all it may paint: off the view it is not drawn. */
+  readonly reach: Reach;
+}
+
+/** The box reaching `side` pixels left and right of `p`, `up` above and `down` below it. */
+function around(p: Point, side: number, up: number, down: number): Reach {
+  return { left: p.x - side, top: p.y - up, right: p.x + side, bottom: p.y + down };
+}
+
+/**
+ * How far a fixture may paint above its footprint: a pack's picture fitted to the footprint's width
+ * may stand three times as tall, with its stock tag over it.
+ */
+const FIXTURE_RISE = 320;
+/** How far a person may paint: a tall stack of crates with the full tag, or a sprite's bubble. */
+const PERSON_SIDE = 50;
+const PERSON_RISE = 230;
+const FOOT_DROP = 24;
+
+/** A plot's footprint with the room its fixture, shadow and signals may take. */
+function plotReach(x: number, y: number, w: number, h: number): Reach {
+  return {
+    left: iso(x, y + h).x - PERSON_SIDE,
+    top: iso(x, y).y - FIXTURE_RISE,
+    right: iso(x + w, y).x + PERSON_SIDE,
+    bottom: iso(x + w, y + h).y + FOOT_DROP,
+  };
 }
 
 /** Built plots of these kinds show nothing in the scene. */
@@ -77,7 +115,12 @@ export function collectDepth(game: MartGame): DepthItem[] {
     if (!built.has(plot.id)) continue;
     const { x, y } = plot;
     if (plot.kind === PlotKind.nextStore) {
-      items.push({ key: x + y + 1, kind: "portal", draw: (ctx) => drawPortal(ctx, plot) });
+      items.push({
+        key: x + y + 1,
+        kind: "portal",
+        draw: (ctx) => drawPortal(ctx, plot),
+        reach: plotReach(x, y, 1, 1),
+      });
       continue;
     }
     if (NO_FIXTURE.has(plot.kind)) continue;
@@ -85,49 +128,38 @@ export function collectDepth(game: MartGame): DepthItem[] {
       key: x + plot.w - 0.5 + (y + 0.5),
       kind: "fixture",
       draw: (ctx) => drawFixture(game, ctx, plot),
+      reach: plotReach(x, y, plot.w, 1),
     });
     if (plot.kind === PlotKind.register) {
       items.push({
         key: x - 0.7 + (y + 0.5) + 0.05,
         kind: "pile",
         draw: (ctx) => drawPile(game, ctx, plot, x - 0.7, y + 0.5),
+        reach: plotReach(x - 1.2, y, 1, 1),
       });
     }
   }
 
-  const depthOf = (actor: MartActor) => {
-    const t = drawnTile(game, actor);
-    return t.x + t.y;
+  const depthOf = (t: Point) => t.x + t.y;
+  const personReach = (t: Point) => around(iso(t.x, t.y), PERSON_SIDE, PERSON_RISE, FOOT_DROP);
+  const actor = (a: MartActor, kind: DepthKind, draw: (ctx: Ctx2D) => void, lift = 0) => {
+    const t = drawnTile(game, a);
+    items.push({ key: depthOf(t) + lift, kind, draw, reach: personReach(t) });
   };
-  for (const s of sim.staff) {
-    items.push({ key: depthOf(s), kind: "staff", draw: (ctx) => drawStaff(game, ctx, s) });
-  }
-  for (const c of sim.customers) {
-    items.push({ key: depthOf(c), kind: "customer", draw: (ctx) => drawCustomer(game, ctx, c) });
-  }
+  for (const s of sim.staff) actor(s, "staff", (ctx) => drawStaff(game, ctx, s));
+  for (const c of sim.customers) actor(c, "customer", (ctx) => drawCustomer(game, ctx, c));
   const cat = sim.cat;
-  if (cat !== null) {
-    items.push({ key: depthOf(cat), kind: "cat", draw: (ctx) => drawStoreCat(game, ctx, cat) });
-  }
+  if (cat !== null) actor(cat, "cat", (ctx) => drawStoreCat(game, ctx, cat));
   const tanuki = sim.tanuki;
-  if (tanuki !== null) {
-    items.push({
-      key: depthOf(tanuki),
-      kind: "tanuki",
-      draw: (ctx) => drawStoreTanuki(game, ctx, tanuki),
-    });
-  }
+  if (tanuki !== null) actor(tanuki, "tanuki", (ctx) => drawStoreTanuki(game, ctx, tanuki));
   // Over a staff member on the same tile.
-  items.push({
-    key: depthOf(sim.player) + 0.01,
-    kind: "player",
-    draw: (ctx) => drawPlayer(game, ctx),
-  });
+  actor(sim.player, "player", (ctx) => drawPlayer(game, ctx), 0.01);
   for (const walker of game._walkers) {
     items.push({
       key: walker.x + walker.y,
       kind: "walker",
       draw: (ctx) => drawWalker(game, ctx, walker),
+      reach: personReach(walker),
     });
   }
 
@@ -139,6 +171,7 @@ export function collectDepth(game: MartGame): DepthItem[] {
       key: c + 0.5 + h - 0.02,
       kind: isDoor ? "door" : "wall",
       draw: (ctx) => drawFrontWall(game, ctx, c, isDoor),
+      reach: plotReach(c, h - 0.5, 1, 1),
     });
   }
   for (let r = 0; r < h; r++) {
@@ -147,25 +180,32 @@ export function collectDepth(game: MartGame): DepthItem[] {
       key: w - 0.02 + r + 0.5,
       kind: "eastWall",
       draw: (ctx) => drawEastWall(game, ctx, r),
+      reach: plotReach(w - 0.5, r, 1, 1),
     });
   }
 
   collectDecor(game, items);
 
-  items.push({ key: h + 2.1, kind: "vending", draw: (ctx) => drawVending(game, ctx, 1, h + 0.1) });
-  items.push({
-    key: w + h - 0.9,
-    kind: "vending",
-    draw: (ctx) => drawVending(game, ctx, w - 2, h + 0.1),
-  });
+  for (const [key, x] of [
+    [h + 2.1, 1],
+    [w + h - 0.9, w - 2],
+  ]) {
+    items.push({
+      key,
+      kind: "vending",
+      draw: (ctx) => drawVending(game, ctx, x, h + 0.1),
+      reach: plotReach(x, h + 0.1, 1, 1),
+    });
+  }
   return items;
 }
 
-/** Draws the scene back to front, in the world transform. */
+/** Draws the scene back to front, in the world transform, leaving out what lies off the view. */
 export function drawDepth(game: MartGame, ctx: Ctx2D): void {
+  const view = viewReach(game);
   const items = collectDepth(game);
   items.sort((a, b) => a.key - b.key);
-  for (const item of items) item.draw(ctx);
+  for (const item of items) if (view === null || overlaps(item.reach, view)) item.draw(ctx);
 }
 
 /** Adds the storefront decor: plants beside the entrance, lights along the front, a stall. */
@@ -184,6 +224,7 @@ function collectDecor(game: MartGame, items: DepthItem[]): void {
         key: x + h + 0.5,
         kind: "decor",
         draw: (ctx) => DecorPaint.plant(ctx, iso(x, h + 0.45), bonsai, 1.15, clock),
+        reach: plotReach(x - 0.5, h, 1, 1),
       });
     }
   }
@@ -204,7 +245,7 @@ function collectDecor(game: MartGame, items: DepthItem[]): void {
               DecorPaint.bulb(ctx, iso(u, h + 0.28, z), i + 2 * c, 1.1, clock, { night });
             }
           };
-      items.push({ key: c + 0.5 + h + 0.01, kind: "decor", draw });
+      items.push({ key: c + 0.5 + h + 0.01, kind: "decor", draw, reach: plotReach(c, h, 1, 1) });
     }
   }
 
@@ -215,6 +256,7 @@ function collectDecor(game: MartGame, items: DepthItem[]): void {
       key: x + h + 0.6,
       kind: "decor",
       draw: (ctx) => DecorPaint.stall(ctx, iso(x, h + 0.55), stall.id, 1.05, clock),
+      reach: plotReach(x - 1, h, 2, 1),
     });
   }
 }
@@ -235,39 +277,50 @@ export function drawFrontWall(game: MartGame, ctx: Ctx2D, c: number, isDoor: boo
   if (isDoor) {
     // The leaves jump open rather than slide.
     const d = doorOpen(game, c) ? DOOR_OPEN_GAP : 0;
-    faceAtY(ctx, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
-    faceAtY(ctx, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
-    faceAtY(ctx, h, c, c + 1, 40, 48, trim);
+    game._bitmaps.draw(ctx, `door|${c}|${d}|${trim}`, (g) => {
+      faceAtY(g, h, c, c + 0.5 - d, 0, 40, DOOR_GLASS);
+      faceAtY(g, h, c + 0.5 + d, c + 1, 0, 40, DOOR_GLASS);
+      faceAtY(g, h, c, c + 1, 40, 48, trim);
+    });
     return;
   }
-  box(ctx, SILL, c, h - 0.1, 1, 0.1, 0, 12, { left: shade(trim, 0.15) });
-  faceAtY(ctx, h, c, c + 1, 12, 40, GLASS);
-  poly(
-    ctx,
-    [iso(c + 0.1, h, 30), iso(c + 0.3, h, 38), iso(c + 0.3, h, 40), iso(c + 0.1, h, 32)],
-    0x55ffffff,
-  );
-  faceAtY(ctx, h, c, c + 1, 40, 48, trim);
   const awning = game.decor.of(DecorSlot.awning);
   const odd = c % 2 === 1;
   const color =
     awning !== undefined ? awning.colors[odd ? 1 : 0] : odd ? shade(trim, 0.2) : AWNING_LIGHT;
-  poly(
-    ctx,
-    [iso(c, h, 48), iso(c + 1, h, 48), iso(c + 1, h + 0.25, 44), iso(c, h + 0.25, 44)],
-    color,
-  );
+  game._bitmaps.draw(ctx, `window|${c}|${trim}|${color}`, (g) => {
+    box(g, SILL, c, h - 0.1, 1, 0.1, 0, 12, { left: shade(trim, 0.15) });
+    faceAtY(g, h, c, c + 1, 12, 40, GLASS);
+    poly(
+      g,
+      [iso(c + 0.1, h, 30), iso(c + 0.3, h, 38), iso(c + 0.3, h, 40), iso(c + 0.1, h, 32)],
+      0x55ffffff,
+    );
+    faceAtY(g, h, c, c + 1, 40, 48, trim);
+    poly(
+      g,
+      [iso(c, h, 48), iso(c + 1, h, 48), iso(c + 1, h + 0.25, 44), iso(c, h + 0.25, 44)],
+      color,
+    );
+  });
 }
 
 /** One row of the low east wall. */
 function drawEastWall(game: MartGame, ctx: Ctx2D, r: number): void {
-  box(ctx, _wall(game), game.sim.def.width - 0.1, r, 0.1, 1, 0, 12);
+  const wall = _wall(game);
+  game._bitmaps.draw(ctx, `east|${r}|${wall}`, (g) =>
+    box(g, wall, game.sim.def.width - 0.1, r, 0.1, 1, 0, 12),
+  );
 }
 
 const VENDING_SIDE = 76;
 
 /** A vending machine on the sidewalk: drinks on the left half of the street, snacks on the right. */
 function drawVending(game: MartGame, ctx: Ctx2D, x: number, y: number): void {
+  game._bitmaps.draw(ctx, `vending|${x}|${y}`, (c) => paintVending(game, c, x, y));
+}
+
+function paintVending(game: MartGame, ctx: Ctx2D, x: number, y: number): void {
   shadowEllipse(ctx, iso(x + 0.4, y + 0.3), 16, 6, 0.15);
   const name = x < game.sim.def.width / 2 ? "vending_bebidas-cheio" : "vending_snacks-cheio";
   const foot = iso(x + 0.4, y + 0.25);

@@ -1,17 +1,29 @@
 // The backdrop behind the store and the recorded layer of everything that never moves.
 
 import { argbToCss } from "../sim/argb";
+import { BoundsMeter } from "./bounds-meter";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import type { MartGame } from "./mart-game";
 import { PictureRecorder } from "./picture-recorder";
 import { _isNight, storeLook } from "./static-look";
 import { paintStaticLayer, SIGN_TEXT, signLettering } from "./static-paint";
+import type { Reach } from "./view-reach";
 
 /** The recorded static layer, replayed every frame inside the camera transform. */
 export interface StaticPicture {
   draw(ctx: Ctx2D): void;
+  /** Where it paints, in world pixels, when known. */
+  readonly reach?: Reach;
 }
+
+/**
+ * Bytes the static layer may take as one bitmap, as many as a phone's screen at pixel ratio 3: the
+ * whole store seen from afar fits; closer in, the store is many screens large and the recording is
+ * replayed instead.
+ */
+const WHOLE_LAYER = 12 * 1024 * 1024;
+const IDENTITY = Object.freeze({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
 
 // ---- Static layer ----
 
@@ -56,7 +68,11 @@ export function _ensureStatic(game: MartGame, ctx: Ctx2D): void {
   if (!signFontReady(signLettering(game).font)) return;
   const recorder = new PictureRecorder(ctx);
   paintStaticLayer(game, recorder);
-  game._staticPic = recorder.finish();
+  const meter = new BoundsMeter(ctx, IDENTITY);
+  paintStaticLayer(game, meter);
+  const picture = recorder.finish();
+  const reach = meter.unsuited || meter.empty ? undefined : meter.box;
+  game._staticPic = { draw: (c) => picture.draw(c), reach };
   game._staticKey = key;
 }
 
@@ -66,8 +82,20 @@ export function _ensureStatic(game: MartGame, ctx: Ctx2D): void {
  */
 export function drawStatic(game: MartGame, ctx: Ctx2D): void {
   _ensureStatic(game, ctx);
-  if (game._staticPic !== null) game._staticPic.draw(ctx);
-  else paintStaticLayer(game, ctx, { lettering: false });
+  const picture = game._staticPic;
+  if (picture === null) {
+    paintStaticLayer(game, ctx, { lettering: false });
+    return;
+  }
+  const { reach } = picture;
+  const whole = (c: Ctx2D) => picture.draw(c);
+  const options = { reach, largest: WHOLE_LAYER };
+  if (
+    reach === undefined ||
+    !game._bitmaps.tryDraw(ctx, `static|${game._staticKey}`, whole, 0, 0, options)
+  ) {
+    picture.draw(ctx);
+  }
 }
 
 // ---- Backdrop ----
@@ -91,16 +119,26 @@ export const SKY_COLORS: Readonly<Record<SkyPhase, readonly [number, number]>> =
 /** The scenery's paint: white at 0xE6 of opacity. */
 const SCENERY_ALPHA = 0xe6 / 255;
 
+let sky: { phase: SkyPhase; height: number; source: Ctx2D; gradient: CanvasGradient } | null = null;
+
+/** The sky's gradient down to `height`, made anew only when the phase or the height changes. */
+function skyGradient(ctx: Ctx2D, phase: SkyPhase, height: number): CanvasGradient {
+  if (sky === null || sky.phase !== phase || sky.height !== height || sky.source !== ctx) {
+    const [top, bottom] = SKY_COLORS[phase];
+    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, argbToCss(top));
+    gradient.addColorStop(1, argbToCss(bottom));
+    sky = { phase, height, source: ctx, gradient };
+  }
+  return sky.gradient;
+}
+
 /** Sky and scenery, in screen space, before anything else. */
 export function drawBackdrop(game: MartGame, ctx: Ctx2D): void {
   const w = game.viewWidth;
   const h = game.viewHeight;
   const phase = skyPhase(game.sim.hour);
-  const [top, bottom] = SKY_COLORS[phase];
-  const sky = ctx.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, argbToCss(top));
-  sky.addColorStop(1, argbToCss(bottom));
-  ctx.fillStyle = sky;
+  ctx.fillStyle = skyGradient(ctx, phase, h);
   ctx.fillRect(0, 0, w, h);
 
   const variant = phase === "night" ? "fundo-noite" : "fundo-dia";

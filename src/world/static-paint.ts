@@ -7,6 +7,7 @@ import { mod } from "../sim/num";
 import { CodexArt } from "./codex-art";
 import type { Ctx2D } from "./ctx2d";
 import {
+  fillAll,
   fillOval,
   fillRoundRect,
   iso,
@@ -53,27 +54,6 @@ function onPlaneY(y: number, x0: number, x1: number, z0: number, z1: number): Po
 /** An upright quad on the plane of constant x: y0..y1, heights z0..z1. */
 function onPlaneX(x: number, y0: number, y1: number, z0: number, z1: number): Point[] {
   return [iso(x, y0, z0), iso(x, y1, z0), iso(x, y1, z1), iso(x, y0, z1)];
-}
-
-/**
- * Fills polygons that do not overlap as one path: one fill for a whole checkerboard colour
- * instead of one per tile, and no seams where neighbours meet.
- */
-function fillAll(ctx: Ctx2D, polys: readonly Point[][], style: number | CanvasPattern): void {
-  if (polys.length === 0) return;
-  ctx.beginPath();
-  for (const pts of polys) {
-    ctx.moveTo(pts[0].x, pts[0].y);
-    for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i].x, pts[i].y);
-    ctx.closePath();
-  }
-  if (typeof style === "number") ctx.fillStyle = argbToCss(style);
-  else {
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "medium";
-    ctx.fillStyle = style;
-  }
-  ctx.fill();
 }
 
 /** Groups shapes by colour, keeping the order in which each colour first came. */

@@ -68,9 +68,12 @@ export class LaidText {
     return this.extent.ascent + this.extent.descent;
   }
 
-  /** Draws the text with its box's top left corner at (x, y). */
+  /**
+   * Draws the text with its box's top left corner at (x, y). The text state it sets stays set, and
+   * the shadows go back off: every painter sets what it uses, and a save and restore per text cost
+   * more than the text's own state.
+   */
   paint(ctx: Ctx2D, x: number, y: number): void {
-    ctx.save();
     ctx.font = this.font;
     ctx.textAlign = "left";
     ctx.textBaseline = "alphabetic";
@@ -93,7 +96,6 @@ export class LaidText {
     }
     ctx.fillStyle = argbToCss(this.color);
     ctx.fillText(this.text, x, baseline);
-    ctx.restore();
   }
 }
 
@@ -103,9 +105,15 @@ export const TEXT_CACHE_LIMIT = 240;
 /** Laid-out texts by content, size, colour and halo; emptied wholesale when full. */
 export class TextCache {
   private readonly _entries = new Map<string, LaidText>();
+  private _generation = 0;
 
   get size(): number {
     return this._entries.size;
+  }
+
+  /** Counts the clears: a picture holding laid texts names it, so a new face draws them anew. */
+  get generation(): number {
+    return this._generation;
   }
 
   get(text: string, color: number, size: number, stroke: boolean): LaidText {
@@ -124,5 +132,6 @@ export class TextCache {
   /** Drops every entry, so texts measured before a font face arrived are measured again. */
   clear(): void {
     this._entries.clear();
+    this._generation++;
   }
 }

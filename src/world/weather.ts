@@ -5,8 +5,9 @@ import { argbToCss, withOpacity } from "../sim/argb";
 import { PlotKind } from "../sim/mart-data";
 import { mod } from "../sim/num";
 import type { Ctx2D } from "./ctx2d";
-import { setStroke, type Point } from "./mart-art";
+import { iso, setStroke, type Point } from "./mart-art";
 import type { MartGame } from "./mart-game";
+import { discInView } from "./view-reach";
 
 /** Simulated seconds of one game day. */
 const DAY_SECONDS = 360;
@@ -44,6 +45,7 @@ export function dayTint(h: number): DayTint | null {
 const CEILING_LIGHT = 0x30ffe6b0;
 const DOOR_LIGHT = 0x38ffd890;
 const FIXTURE_LIGHT = 0x40ffd890;
+const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 /** Ceiling lights lie flat on the floor. */
 const CEILING_SQUASH = 0.56;
 
@@ -58,29 +60,88 @@ function glow(ctx: Ctx2D, c: Point, r: number, color: number): void {
   ctx.fill();
 }
 
+/** A light: a tile point raised by z, its radius at zoom 1, its colour; lying flat or not. */
+type LightVisitor = (
+  x: number,
+  y: number,
+  z: number,
+  r: number,
+  color: number,
+  flat: boolean,
+) => void;
+
 /** Ceiling lights on every third tile of the open floor, door lights, and lit shelves and registers. */
-function drawLights(game: MartGame, ctx: Ctx2D): void {
+function eachLight(game: MartGame, visit: LightVisitor): void {
   const sim = game.sim;
   const { width, height, doors, plots } = sim.def;
-  const z = game.zoom;
   for (let x = 1; x < width; x += 3) {
     for (let y = 1; y < height; y += 3) {
       const area = sim.areaOf(x, y);
       if (area === null || area < 0 || !sim.areaOpen(area)) continue;
-      const c = game.worldToScreen(x + 0.5, y + 0.5);
-      ctx.save();
-      ctx.translate(c.x, c.y);
-      ctx.scale(1, CEILING_SQUASH);
-      glow(ctx, { x: 0, y: 0 }, 82 * z, CEILING_LIGHT);
-      ctx.restore();
+      visit(x + 0.5, y + 0.5, 0, 82, CEILING_LIGHT, true);
     }
   }
-  for (const c of doors) glow(ctx, game.worldToScreen(c + 0.5, height + 0.9), 110 * z, DOOR_LIGHT);
+  for (const c of doors) visit(c + 0.5, height + 0.9, 0, 110, DOOR_LIGHT, false);
   for (const p of plots) {
     if (p.kind !== PlotKind.register && p.kind !== PlotKind.shelf) continue;
     if (!sim.store.built.has(p.id)) continue;
-    glow(ctx, game.worldToScreen(p.x + p.w / 2, p.y + 0.5, 40), 90 * z, FIXTURE_LIGHT);
+    visit(p.x + p.w / 2, p.y + 0.5, 40, 90, FIXTURE_LIGHT, false);
   }
+}
+
+/** What the lights depend on beyond the store and the zoom: the open areas and the lit fixtures. */
+function lightsKey(game: MartGame): string {
+  const sim = game.sim;
+  let key = "";
+  for (const a of sim.def.areas) key += sim.areaOpen(a.index) ? "1" : "0";
+  key += "|";
+  for (const p of sim.def.plots) {
+    if (p.kind === PlotKind.register || p.kind === PlotKind.shelf) {
+      key += sim.store.built.has(p.id) ? "1" : "0";
+    }
+  }
+  return key;
+}
+
+/** A glow about c that adds its light; a flat one is squashed onto the floor. */
+function addGlow(ctx: Ctx2D, c: Point, r: number, color: number, flat: boolean): void {
+  ctx.globalCompositeOperation = "lighter";
+  if (!flat) {
+    glow(ctx, c, r, color);
+    return;
+  }
+  ctx.save();
+  ctx.translate(c.x, c.y);
+  ctx.scale(1, CEILING_SQUASH);
+  glow(ctx, ORIGIN, r, color);
+  ctx.restore();
+}
+
+/** Bytes the lights may take as one picture, as the static layer may: the store seen whole. */
+const LIGHTS_PICTURE = 12 * 1024 * 1024;
+
+/**
+ * The lights add up the same in any grouping, so all of them come from one picture where it fits;
+ * closer in, each visible glow comes from the picture of its kind.
+ */
+function drawLights(game: MartGame, ctx: Ctx2D): void {
+  const z = game.zoom;
+  const o = game.worldToScreen(0, 0);
+  const layer = (g: Ctx2D, ox: number, oy: number) =>
+    eachLight(game, (x, y, h, r, color, flat) => {
+      const p = iso(x, y, h);
+      addGlow(g, { x: ox + p.x * z, y: oy + p.y * z }, r * z, color, flat);
+    });
+  const key = `lights|${z}|${lightsKey(game)}`;
+  if (game._bitmaps.tryDraw(ctx, key, layer, o.x, o.y, { largest: LIGHTS_PICTURE })) return;
+  eachLight(game, (x, y, h, r, color, flat) => {
+    const c = game.worldToScreen(x, y, h);
+    const radius = r * z;
+    if (!discInView(game, c, radius)) return;
+    const paint = (g: Ctx2D, gx: number, gy: number) =>
+      addGlow(g, { x: gx, y: gy }, radius, color, flat);
+    game._bitmaps.draw(ctx, `glow|${color}|${radius}|${flat}`, paint, c.x, c.y);
+  });
 }
 
 /** Dusk, night with the store's lights, or dawn over the whole visible area. */
