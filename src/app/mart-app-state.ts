@@ -12,6 +12,7 @@ import type { MartEvent } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
+import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
 import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
@@ -385,7 +386,6 @@ export class MartAppState implements LoadedState {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
   // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _openShop(_tab = 0): void {}
   _openMissions(): void {}
   _openMissionsOnline(): void {}
   _openCalendar(): void {}
@@ -424,6 +424,12 @@ export class MartAppState implements LoadedState {
   }
   _syncFlash(): void {
     _syncFlash(this);
+  }
+
+  // ---- Shop: src/screens/mart-app-shop.tsx ----
+  /** Opens the shop sheet on a tab (0 Deals, 1 Bundles, 2 Boosts, 3 Style, 4 Decor). */
+  _openShop(tab = 0): Promise<void> {
+    return openShopSheet(this, tab);
   }
 
   // ---- Hooks of later screens and of the online session: empty until those stand ----

@@ -1,9 +1,9 @@
 // The top bar over the store: the menu button with the level, the coin and gem counters, the store
 // pill (name, rush hour or rating, day or night, the hour) and the XP bar.
 
-import { argbToCss } from "../sim/argb";
 import type { MartSim } from "../sim/mart-sim";
-import { Rarity, rarityColors } from "../screens/mart-cosmetics";
+import { AvatarFrame } from "../screens/avatar-frame";
+import { avatarRule, Rarity } from "../screens/mart-cosmetics";
 import { HudCounter } from "./hud-counter";
 import { MartSound } from "./mart-audio";
 import type { MartAppState } from "./mart-app-state";
@@ -46,11 +46,12 @@ export function _Stars({ rating }: { rating: number }) {
   );
 }
 
-/** Until the avatar views stand: the "person" glyph in a plain common frame. */
-function MenuAvatar() {
+/** The avatar in use in its rarity frame, on a paper tile. */
+function MenuAvatar({ avatarId }: { avatarId: string }) {
+  const rarity = avatarRule(avatarId)?.rarity ?? Rarity.comum;
   return (
-    <span class="hud-avatar" style={{ borderColor: argbToCss(rarityColors.get(Rarity.comum)!) }}>
-      <TavoGlyph name="person" size={34} />
+    <span class="hud-avatar">
+      <AvatarFrame avatarId={avatarId} rarity={rarity} size={52} />
     </span>
   );
 }
@@ -69,7 +70,7 @@ function MenuButton({ state }: { state: MartAppState }) {
         openSideMenu(state);
       }}
     >
-      <MenuAvatar />
+      <MenuAvatar avatarId={state._avatarId} />
       <span class="hud-level">{sim.level}</span>
       <span class="hud-menu-badge">
         <TavoBadge count={state._menuBadge} />

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { CodexArt } from "../../world/codex-art";
+import { DecorIcon } from "../../world/decor-art";
 import { ItemIcon, PERSON_ICON_SIDE, PersonIcon } from "../../world/figure-icons";
 import {
   _ArtPainter,
@@ -30,6 +31,8 @@ export type IconSpec =
       readonly fallback: string | null;
     }
   | { readonly kind: "apron"; readonly color: number }
+  /** A decor item of the catalogue by id; an empty box for an unknown id. */
+  | { readonly kind: "decor"; readonly item: string }
   | { readonly kind: "person"; readonly look: Look };
 
 /** Glyph fallbacks share the box, a little smaller, as the sticker glyphs carry no margin. */
@@ -82,6 +85,8 @@ export function makeIcon(icon: IconSpec, size: number): HTMLElement {
     }
     case "apron":
       return ApronSwatch(icon.color, size);
+    case "decor":
+      return DecorIcon(icon.item, size);
     case "person":
       return PersonIcon(icon.look, size);
   }
