@@ -21,11 +21,14 @@ import { MartGame } from "../world/mart-game";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
 import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
+import { _openMissions, _openMissionsOnline } from "./missions-sheet";
 import { _onEvents } from "./event-routing";
 import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
@@ -305,6 +308,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    if (this.pendingNotice) this._abrirCorreioDoAviso();
   }
 
   /**
@@ -385,13 +389,30 @@ export class MartAppState implements LoadedState {
   get _menuBadge(): number {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
-  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _openMissions(): void {}
-  _openMissionsOnline(): void {}
-  _openCalendar(): void {}
-  _openCalendarOnline(): void {}
-  _openMail(): void {}
-  _openMailOnline(): void {}
+
+  // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
+  _openMail(): Promise<void> {
+    return _openMail(this);
+  }
+  _openCalendar(): Promise<void> {
+    return _openCalendar(this);
+  }
+  _openMissions(): Promise<void> {
+    return _openMissions(this);
+  }
+  _openMailOnline(): Promise<void> {
+    return _openMailOnline(this);
+  }
+  _openCalendarOnline(): Promise<void> {
+    return _openCalendarOnline(this);
+  }
+  _openMissionsOnline(): Promise<void> {
+    return _openMissionsOnline(this);
+  }
+  /** Opens the server's mailbox for a notice, now or once the game and cloud play allow it. */
+  _abrirCorreioDoAviso(options?: NoticeOptions): void {
+    _abrirCorreioDoAviso(this, options);
+  }
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();

@@ -451,6 +451,11 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "err_muitas_tentativas": ["試行回数が多すぎます。しばらくお待ちください", "Muitas tentativas. Aguarde um pouco", "Too many attempts. Please wait"],
   "err_sem_rede": ["インターネットに接続されていません", "Sem conexão com a internet", "No internet connection"],
   "err_saldo_insuficiente": ["ジェムが足りません", "Gemas insuficientes", "Not enough gems"],
+  "err_sem_save": ["ゲームのデータがまだサーバーに届いていません。少し待ってからお試しください", "Seu jogo ainda não chegou ao servidor. Tente de novo em instantes", "Your game has not reached the server yet. Try again in a moment"],
+  "err_missao_incompleta": ["このミッションはまだ達成していません", "Esta missão ainda não foi concluída", "This mission is not finished yet"],
+  "err_idem_conflito": ["購入を確認できませんでした。もう一度お試しください", "Não foi possível confirmar a compra. Tente de novo", "The purchase could not be confirmed. Please try again"],
+  "err_ja_coletado": ["受け取り済みです", "Já foi coletado", "Already collected"],
+  "err_ja_resgatada": ["このお手紙は受け取り済みです", "Esta carta já foi resgatada", "Already claimed"],
 
   // Staff administration panel.
   "adm_title": ["管理", "Gestão", "Management"],

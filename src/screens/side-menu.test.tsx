@@ -140,7 +140,9 @@ describe("an entry's tap", () => {
     vi.useFakeTimers();
     const { state } = menuWorld();
     const calls = ["_openMissions", "_openMissionsOnline", "_openMail", "_openMailOnline"] as const;
-    const spies = Object.fromEntries(calls.map((name) => [name, vi.spyOn(state, name)]));
+    const spies = Object.fromEntries(
+      calls.map((name) => [name, vi.spyOn(state, name).mockResolvedValue(undefined)]),
+    );
     const runAll = async (keys: string[]) => {
       for (const key of keys) {
         await act(() => byKey(key)!.click());
