@@ -18,6 +18,7 @@ import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
+import { _abrirConta } from "../net/account/abrir-conta";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
@@ -182,8 +183,10 @@ export class MartAppState implements LoadedState {
   }
   /** The session's listener: one function for the run, so that it can be removed again. */
   readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
-  /** Opens the account page on the game view; the page itself is not built yet. */
-  _abrirConta(_ctx: HTMLElement): void {}
+  /** Opens the account page; its code is fetched on first use. */
+  _abrirConta(_ctx: HTMLElement): void {
+    void _abrirConta(this);
+  }
   _novaLoja(): Promise<void> {
     return onlineHooks._novaLoja(this);
   }

@@ -456,6 +456,11 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "err_idem_conflito": ["購入を確認できませんでした。もう一度お試しください", "Não foi possível confirmar a compra. Tente de novo", "The purchase could not be confirmed. Please try again"],
   "err_ja_coletado": ["受け取り済みです", "Já foi coletado", "Already collected"],
   "err_ja_resgatada": ["このお手紙は受け取り済みです", "Esta carta já foi resgatada", "Already claimed"],
+  "err_email_invalido": ["メールアドレスの形式が正しくありません", "Este e-mail não é válido", "That e-mail address is not valid"],
+  "err_sem_email": ["このアカウントにはメールアドレスが登録されていません", "Esta conta não tem e-mail cadastrado", "This account has no e-mail address"],
+  "err_conta_vinculada": ["このアカウントはすでにメールアドレスと連携しています", "Esta conta já está vinculada a um e-mail", "This account is already linked to an e-mail"],
+  "err_provedor_ja_vinculado": ["このアカウントにはすでに同じ種類のログインが連携されています", "Esta conta já tem um login desse tipo vinculado", "A login of this kind is already linked to this account"],
+  "err_ultimo_dono": ["最後のオーナーのアカウントは削除できません", "A conta do último dono não pode ser excluída", "The last owner's account cannot be deleted"],
 
   // Staff administration panel.
   "adm_title": ["管理", "Gestão", "Management"],
