@@ -3,7 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
-import { createRef, type ComponentChildren } from "preact";
+import { createRef, h, type ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
@@ -14,6 +14,7 @@ import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
@@ -25,6 +26,7 @@ import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
 import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
+import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _openMissions, _openMissionsOnline } from "./missions-sheet";
@@ -33,6 +35,7 @@ import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
+import { _openOffice } from "./office-sheet";
 import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
@@ -43,6 +46,7 @@ import {
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
 import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
 
@@ -388,11 +392,6 @@ export class MartAppState implements LoadedState {
   get _menuBadge(): number {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
-  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _sideMenu(): ComponentChildren {
-    return null;
-  }
-  _openMap(): void {}
 
   // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
   _openMail(): Promise<void> {
@@ -458,10 +457,6 @@ export class MartAppState implements LoadedState {
   }
 
   // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** Opens the office sheet. */
-  _openOffice(): void {}
-  /** Offers the level-milestone card of `level`. */
-  _marcoCard(_level: number): void {}
   /** The story chapter in play: the first not yet claimed. */
   _storyNow(): StoryChapter | null {
     return null;
@@ -469,6 +464,21 @@ export class MartAppState implements LoadedState {
   /** Whether every goal of the chapter has reached its target. */
   _storyReady(_chapter: StoryChapter): boolean {
     return false;
+  }
+
+  // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
+  /** The play screen's drawer. */
+  _sideMenu(): ComponentChildren {
+    return h(_sideMenu, { host: this });
+  }
+  _openMap(): void {
+    void _openMap(this);
+  }
+  _openOffice(): void {
+    void _openOffice(this);
+  }
+  _marcoCard(level: number): Promise<void> {
+    return _marcoCard(this, level);
   }
 
   /** The game view reports its element on mount and null on unmount. */

@@ -25,7 +25,7 @@ const KEYS_BY_FAMILY: Record<string, string> = {
   "Stores, plots, items and upgrades":
     "plot_hireCleaner plot_hireManager item_tea item_onigiri item_milk item_melonpan item_ramune item_coffee item_oden item_softcream item_nikuman item_dango item_bento item_rice store_komorebi store_ekimae store_minato storeDesc_komorebi storeDesc_ekimae storeDesc_minato plot_station plot_machine plot_shelf plot_register plot_hireStocker plot_hireCashier plot_hireCook plot_office plot_trash plot_expansion plot_decor plot_festival plot_nextStore level greeting rush progress office you staff up_playerCapacity up_playerSpeed up_profit up_staffCapacity up_staffSpeed up_cashierSpeed upDesc_playerCapacity upDesc_playerSpeed upDesc_profit upDesc_staffCapacity upDesc_staffSpeed upDesc_cashierSpeed max map mapSub go here locked lockedHint levelUp newStore tab_map",
   "Shell, feedback, settings and updates":
-    "tip_8 tip_9 close ok welcomeBack offlineEarn offlineNone offlineCap tanukiStole tanukiChased catGem settings language music sound haptics motion account news updates upToDate updateChecking updateDownloading updateReady install updateError resetData resetConfirm erase privacy version start continue subtitle saveError menu load_art load_save tip_1 tip_2 tip_3 tip_4 tip_5 tip_6 tip_7",
+    "tip_8 tip_9 close ok welcomeBack offlineEarn offlineNone offlineCap tanukiStole tanukiChased catGem settings language music sound haptics motion account news updates upToDate updateChecking updateDownloading updateReady install updateError resetData resetConfirm resetCloud erase privacy version start continue subtitle saveError menu load_art load_save tip_1 tip_2 tip_3 tip_4 tip_5 tip_6 tip_7",
   "Online, account and errors":
     "err_capitulo_incompleto err_capitulo_fora_de_ordem err_oferta_fora_do_prazo err_item_ja_tem err_central_recusou err_fora_da_faixa acc_title acc_guest acc_guestHint acc_linked acc_saveWith acc_loginWith acc_email acc_password acc_name acc_signup acc_login acc_haveAccount acc_loginReplaces acc_forgot acc_codeSent acc_code acc_newPassword acc_reset acc_logout acc_logoutConfirm acc_delete acc_deleteHint acc_deleteGuest acc_deleted acc_send acc_confirm acc_offline acc_connecting acc_socialProof acc_sessionLost acc_sessionLostText acc_handoff acc_handoffText acc_release acc_keep acc_busy acc_queue acc_queuePos acc_leaveQueue link_title link_text link_now link_later needOnline cloudLoaded cloudRestored gemsArrived err_generic err_credenciais_invalidas err_email_em_uso err_senha_fraca err_codigo_invalido err_muitas_tentativas err_sem_rede err_saldo_insuficiente err_sem_save err_missao_incompleta err_idem_conflito err_ja_coletado err_ja_resgatada err_email_invalido err_sem_email err_conta_vinculada err_provedor_ja_vinculado err_ultimo_dono",
   "Administration panel":
@@ -42,7 +42,7 @@ describe("text table", () => {
   const keys = Object.values(KEYS_BY_FAMILY).flatMap((family) => family.split(" "));
 
   it("holds every key of the list and no other", () => {
-    expect(keys).toHaveLength(506);
+    expect(keys).toHaveLength(507);
     expect(new Set(keys).size).toBe(keys.length);
     expect(Object.keys(TEXTS).sort()).toEqual([...keys].sort());
   });

@@ -370,6 +370,7 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "updateError": ["今は接続できません。あとで試してください。", "Sem conexão agora. Tente mais tarde.", "No connection right now. Try later."],
   "resetData": ["この端末のデータを消去", "Apagar dados deste aparelho", "Erase data on this device"],
   "resetConfirm": ["この端末のお店の進行データが消去されます。設定はそのまま残ります。元には戻せません。", "O progresso da loja neste aparelho será apagado. As configurações continuam. Não dá para desfazer.", "The shop progress on this device will be erased. Your settings stay. This cannot be undone."],
+  "resetCloud": ["ログイン中のため、アカウントに保存されたデータも次のクラウド保存で新しいゲームに置き換わります。", "Você está conectado: no próximo salvamento na nuvem, o jogo novo também substitui a cópia da sua conta.", "You are signed in: at the next cloud save the fresh game also replaces the copy saved to your account."],
   "erase": ["消去", "Apagar", "Erase"],
   "privacy": ["プライバシーポリシー", "Política de privacidade", "Privacy policy"],
   "version": ["バージョン", "Versão", "Version"],
