@@ -14,9 +14,11 @@ import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import type { StoryChapter, StoryGoal, StoryLine } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
+import { _abrirConta } from "../net/account/abrir-conta";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
@@ -24,6 +26,7 @@ import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
 import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
+import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _openMissions, _openMissionsOnline } from "./missions-sheet";
@@ -32,6 +35,7 @@ import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
+import { _openOffice } from "./office-sheet";
 import {
   saveDocument,
   supportedLanguage,
@@ -41,6 +45,7 @@ import {
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
 import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
 import type { TavoHandle } from "./ui/overlay-stack";
@@ -185,8 +190,10 @@ export class MartAppState implements LoadedState {
   }
   /** The session's listener: one function for the run, so that it can be removed again. */
   readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
-  /** Opens the account page on the game view; the page itself is not built yet. */
-  _abrirConta(_ctx: HTMLElement): void {}
+  /** Opens the account page; its code is fetched on first use. */
+  _abrirConta(_ctx: HTMLElement): void {
+    void _abrirConta(this);
+  }
   _novaLoja(): Promise<void> {
     return onlineHooks._novaLoja(this);
   }
@@ -393,11 +400,6 @@ export class MartAppState implements LoadedState {
   get _menuBadge(): number {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
-  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _sideMenu(): ComponentChildren {
-    return null;
-  }
-  _openMap(): void {}
 
   // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
   _openMail(): Promise<void> {
@@ -462,11 +464,20 @@ export class MartAppState implements LoadedState {
     return openShopSheet(this, tab);
   }
 
-  // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** Opens the office sheet. */
-  _openOffice(): void {}
-  /** Offers the level-milestone card of `level`. */
-  _marcoCard(_level: number): void {}
+  // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
+  /** The play screen's drawer. */
+  _sideMenu(): ComponentChildren {
+    return h(_sideMenu, { host: this });
+  }
+  _openMap(): void {
+    void _openMap(this);
+  }
+  _openOffice(): void {
+    void _openOffice(this);
+  }
+  _marcoCard(level: number): Promise<void> {
+    return _marcoCard(this, level);
+  }
 
   /** The game view reports its element on mount and null on unmount. */
   readonly onGameView = (element: HTMLElement | null): void => {

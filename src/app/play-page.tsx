@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { _actionRail } from "../screens/action-rail";
 import { _BannerCard } from "./banner-card";
 import { BoostChips } from "./boost-chips";
 import { BottomBar } from "./bottom-bar";
@@ -90,6 +91,9 @@ export function PlayPage({ state }: { state: MartAppState }) {
           {state._storyPill()}
           {state._bairroChip()}
           <BoostChips sim={state.sim} />
+        </div>
+        <div class="play-rail" style={{ top: `${top + TOP_COVER}px` }}>
+          <_actionRail host={state} />
         </div>
         <BottomBar state={state} bottom={bottom} />
         <div class="play-objective" style={{ bottom: `${bottom + 70}px` }}>
