@@ -7,7 +7,14 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import {
+  buildApp,
+  enterGame,
+  launchBrowser,
+  removeBuild,
+  serveBuild,
+  skipStoryIntro,
+} from "../e2e/harness";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -20,6 +27,7 @@ const context = await browser.newContext({
 const page: Page = await context.newPage();
 await page.goto(`${server.origin}/`);
 await enterGame(page, 0.5);
+await skipStoryIntro(page); // the game runs under the sheets and events measured
 
 type Frame = readonly (readonly [type: string, amount: number])[];
 
