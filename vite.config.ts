@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { devProxy } from "./server/dev-proxy.js";
+import { publicPages } from "./tools/vite-public-pages.ts";
 import { serviceWorker } from "./tools/vite-service-worker.ts";
 import { buildInfo, webBuildNumber } from "./tools/web-build.ts";
 
@@ -11,7 +12,12 @@ const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.
 const build = webBuildNumber(process.env, Date.now());
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), buildInfo({ versionCode: build, versao: version })],
+  plugins: [
+    preact(),
+    serviceWorker(),
+    publicPages(),
+    buildInfo({ versionCode: build, versao: version }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
   server: {
     host: "127.0.0.1",

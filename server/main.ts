@@ -1,8 +1,10 @@
 // `npm run server`: the game server alone; `npm run serve` (with --dist): the built app and the
-// API in one process. Both stop cleanly on SIGINT and SIGTERM. `npm run server -- publish-update
-// <file> <versionCode> <version>` publishes a package as the update and exits.
+// API in one process. Both stop cleanly on SIGINT and SIGTERM. `npm run server -- grant-role
+// <account> <role>` grants a staff role and exits; `npm run server -- publish-update <file>
+// <versionCode> <version>` publishes a package as the update and exits.
 
 import { updateDir } from "./config";
+import { grantRoleCommand } from "./grant-role";
 import { publishUpdate, PublishError } from "./releases";
 import { failStart, startServer, stopOnSignals } from "./run";
 
@@ -22,6 +24,9 @@ async function publish(args: readonly string[]): Promise<void> {
 }
 
 async function main(args: readonly string[]): Promise<void> {
+  if (args[0] === "grant-role") {
+    process.exit(await grantRoleCommand(args.slice(1), process.env, (line) => console.log(line)));
+  }
   if (args[0] === "publish-update") return publish(args.slice(1));
   const distDir = args[0] === "--dist" ? (args[1] ?? "dist") : null;
   const starting = startServer(process.env, distDir);

@@ -3,7 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
-import { createRef, type ComponentChildren } from "preact";
+import { createRef, h, type ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
@@ -14,9 +14,11 @@ import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
 import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
-import type { StoryChapter } from "../screens/story-data";
+import type { StoryChapter, StoryGoal, StoryLine } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
+import { _abrirConta } from "../net/account/abrir-conta";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { MartUpdater } from "../net/mart-updater";
@@ -27,6 +29,7 @@ import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
 import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
+import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
 import { _openMissions, _openMissionsOnline } from "./missions-sheet";
@@ -35,7 +38,7 @@ import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
-import { _rollBairro } from "./roll-bairro";
+import { _openOffice } from "./office-sheet";
 import {
   saveDocument,
   supportedLanguage,
@@ -45,8 +48,12 @@ import {
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
 import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
+import type { TavoHandle } from "./ui/overlay-stack";
+import * as _MartStoryUi from "../screens/mart-app-story";
+import type { StoryContext } from "../screens/mart-app-story";
 
 export const AUTOSAVE_MS = 10_000;
 export const INTERFACE_MS = 250;
@@ -93,6 +100,11 @@ export class MartAppState implements LoadedState {
   /** Sheets opened by `_sheet` that are up; sheets open sheets of their own. */
   openSheets = 0;
   officeOpen = false;
+  /**
+   * The open story dialogue's overlay entry; null when none is open. Its entry owns the history
+   * entry that the system's back removes, and closing it completes the dialogue.
+   */
+  storyOverlay: TavoHandle<unknown> | null = null;
   updateDismissed = false;
   onlineDialogOpen = false;
   /** Wall-clock ms of the last link-account prompt. */
@@ -183,8 +195,10 @@ export class MartAppState implements LoadedState {
   }
   /** The session's listener: one function for the run, so that it can be removed again. */
   readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
-  /** Opens the account page on the game view; the page itself is not built yet. */
-  _abrirConta(_ctx: HTMLElement): void {}
+  /** Opens the account page; its code is fetched on first use. */
+  _abrirConta(_ctx: HTMLElement): void {
+    void _abrirConta(this);
+  }
   _novaLoja(): Promise<void> {
     return onlineHooks._novaLoja(this);
   }
@@ -240,7 +254,7 @@ export class MartAppState implements LoadedState {
     this._applyLook();
     game.onPlaneTap = () => this._onPlaneTap();
     this.bairroDayKey = this.meta.dayKey;
-    _rollBairro(this);
+    this._rollBairro();
     await game.prepareSprites();
     this.loadProgress = 1;
     // The switches only: players are made when the player enters.
@@ -278,7 +292,7 @@ export class MartAppState implements LoadedState {
     this.meta.rollDay(this.now, this.sim);
     if (this.meta.dayKey !== this.bairroDayKey) {
       this.bairroDayKey = this.meta.dayKey;
-      _rollBairro(this);
+      this._rollBairro();
     }
     this._syncFlash();
     this.rebuild();
@@ -309,6 +323,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    await this._maybeStoryIntro();
     if (this.pendingNotice) this._abrirCorreioDoAviso();
     await this.updater.check();
   }
@@ -341,7 +356,7 @@ export class MartAppState implements LoadedState {
       this.online.ativo = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
-      this.game.paused = !this.entered;
+      this.game.paused = !this.entered || this.storyOverlay !== null;
       void this.audio.setActive(this.entered);
       if (this.entered && report.seconds >= WELCOME_BACK_SECONDS) void this._offlineDialog(report);
     }
@@ -404,11 +419,6 @@ export class MartAppState implements LoadedState {
   get _menuBadge(): number {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
-  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _sideMenu(): ComponentChildren {
-    return null;
-  }
-  _openMap(): void {}
 
   // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
   _openMail(): Promise<void> {
@@ -473,18 +483,19 @@ export class MartAppState implements LoadedState {
     return openShopSheet(this, tab);
   }
 
-  // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** Opens the office sheet. */
-  _openOffice(): void {}
-  /** Offers the level-milestone card of `level`. */
-  _marcoCard(_level: number): void {}
-  /** The story chapter in play: the first not yet claimed. */
-  _storyNow(): StoryChapter | null {
-    return null;
+  // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
+  /** The play screen's drawer. */
+  _sideMenu(): ComponentChildren {
+    return h(_sideMenu, { host: this });
   }
-  /** Whether every goal of the chapter has reached its target. */
-  _storyReady(_chapter: StoryChapter): boolean {
-    return false;
+  _openMap(): void {
+    void _openMap(this);
+  }
+  _openOffice(): void {
+    void _openOffice(this);
+  }
+  _marcoCard(level: number): Promise<void> {
+    return _marcoCard(this, level);
   }
 
   /** The game view reports its element on mount and null on unmount. */
@@ -492,9 +503,66 @@ export class MartAppState implements LoadedState {
     this.gameContext = element;
   };
 
+  // ---- The story (src/screens/mart-app-story.tsx) ----
+  get _storyDone(): ReadonlySet<string> {
+    return _MartStoryUi._storyDone(this);
+  }
+  /** The story chapter in play: the first not yet claimed; null once the story is finished. */
+  _storyNow(): StoryChapter | null {
+    return _MartStoryUi._storyNow(this);
+  }
+  _goalValue(goal: StoryGoal): number {
+    return _MartStoryUi._goalValue(this, goal);
+  }
+  _storyReady(chapter: StoryChapter): boolean {
+    return _MartStoryUi._storyReady(this, chapter);
+  }
+  _goalText(goal: StoryGoal): string {
+    return _MartStoryUi._goalText(this, goal);
+  }
+  _maybeStoryIntro(): Promise<void> {
+    return _MartStoryUi._maybeStoryIntro(this);
+  }
+  _dialogue(context: StoryContext, lines: readonly StoryLine[], options?: { title?: string }) {
+    return _MartStoryUi._dialogue(this, context, lines, options);
+  }
+  _chapterCard(
+    index: number,
+    chapter: StoryChapter,
+    done: boolean,
+    current: boolean,
+    refresh: () => void,
+  ) {
+    return _MartStoryUi._chapterCard(this, index, chapter, done, current, refresh);
+  }
+  _claimStory(context: StoryContext, chapter: StoryChapter): Promise<void> {
+    return _MartStoryUi._claimStory(this, context, chapter);
+  }
+  _openStory(): Promise<void> {
+    return _MartStoryUi._openStory(this);
+  }
+  _storyTab(refresh: () => void) {
+    return h(_MartStoryUi.StoryTab, { state: this, refresh });
+  }
+  _storyBadge(): number {
+    return _MartStoryUi.storyBadge(this);
+  }
+  _storyPill() {
+    return _MartStoryUi._storyPill(this);
+  }
+  _bairroChip() {
+    return _MartStoryUi._bairroChip(this);
+  }
+  _rollBairro(): void {
+    _MartStoryUi._rollBairro(this);
+  }
+
   /** The root view went away: stop the timers and the lifecycle observer. */
   dispose(): void {
     this.mounted = false;
+    // An open dialogue goes with the view; closing it completes its wait.
+    this.storyOverlay?.close();
+    this.storyOverlay = null;
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;

@@ -370,6 +370,7 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "updateError": ["今は接続できません。あとで試してください。", "Sem conexão agora. Tente mais tarde.", "No connection right now. Try later."],
   "resetData": ["この端末のデータを消去", "Apagar dados deste aparelho", "Erase data on this device"],
   "resetConfirm": ["この端末のお店の進行データが消去されます。設定はそのまま残ります。元には戻せません。", "O progresso da loja neste aparelho será apagado. As configurações continuam. Não dá para desfazer.", "The shop progress on this device will be erased. Your settings stay. This cannot be undone."],
+  "resetCloud": ["ログイン中のため、アカウントに保存されたデータも次のクラウド保存で新しいゲームに置き換わります。", "Você está conectado: no próximo salvamento na nuvem, o jogo novo também substitui a cópia da sua conta.", "You are signed in: at the next cloud save the fresh game also replaces the copy saved to your account."],
   "erase": ["消去", "Apagar", "Erase"],
   "privacy": ["プライバシーポリシー", "Política de privacidade", "Privacy policy"],
   "version": ["バージョン", "Versão", "Version"],
@@ -455,6 +456,11 @@ export const TEXTS: Readonly<Record<string, TextRow>> = Object.freeze({
   "err_idem_conflito": ["購入を確認できませんでした。もう一度お試しください", "Não foi possível confirmar a compra. Tente de novo", "The purchase could not be confirmed. Please try again"],
   "err_ja_coletado": ["受け取り済みです", "Já foi coletado", "Already collected"],
   "err_ja_resgatada": ["このお手紙は受け取り済みです", "Esta carta já foi resgatada", "Already claimed"],
+  "err_email_invalido": ["メールアドレスの形式が正しくありません", "Este e-mail não é válido", "That e-mail address is not valid"],
+  "err_sem_email": ["このアカウントにはメールアドレスが登録されていません", "Esta conta não tem e-mail cadastrado", "This account has no e-mail address"],
+  "err_conta_vinculada": ["このアカウントはすでにメールアドレスと連携しています", "Esta conta já está vinculada a um e-mail", "This account is already linked to an e-mail"],
+  "err_provedor_ja_vinculado": ["このアカウントにはすでに同じ種類のログインが連携されています", "Esta conta já tem um login desse tipo vinculado", "A login of this kind is already linked to this account"],
+  "err_ultimo_dono": ["最後のオーナーのアカウントは削除できません", "A conta do último dono não pode ser excluída", "The last owner's account cannot be deleted"],
 
   // Staff administration panel.
   "adm_title": ["管理", "Gestão", "Management"],
