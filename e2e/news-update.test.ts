@@ -15,6 +15,7 @@ import {
   launchBrowser,
   removeBuild,
   serveBuild,
+  skipStoryIntro,
   startServer,
   type PageServer,
 } from "./harness";
@@ -59,12 +60,14 @@ const cardVersions = (page: Page) =>
 const cardTitles = (page: Page) =>
   page.$$eval('[data-key="newsPanel"] .news-title', (titles) => titles.map((t) => t.textContent));
 
-/** The menu entry's target, as the side menu runs it on the game view. */
-const openFeed = (page: Page) =>
-  page.evaluate(() => {
-    const { state } = window.__mart!;
-    void state._openNews(state.gameContext);
-  });
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+/** Opens the side menu's entry `key` and waits for `sheet`. */
+async function fromMenu(page: Page, key: string, sheet: string): Promise<void> {
+  await byKey(page, "hud_menu").click();
+  await byKey(page, key).click();
+  await byKey(page, sheet).waitFor();
+}
 
 async function closeNews(page: Page): Promise<void> {
   await page.click('[data-key="newsClose"]');
@@ -121,11 +124,11 @@ describe("release news", () => {
     }
     await closeNews(seen);
     expect(await seen.evaluate(() => window.__mart!.state.meta.lastNewsVersion)).toBe("0.1.0");
+    await skipStoryIntro(seen); // a fresh game's first chapter follows the news
   });
 
   test("the menu's entry opens the whole feed and marks nothing as seen", async () => {
-    await openFeed(seen);
-    await seen.locator('[data-key="newsPanel"]').waitFor();
+    await fromMenu(seen, "menu_news", "newsPanel");
     expect(await cardVersions(seen)).toEqual(["0.2.0", "0.1.0", "0.0.9", "0.0.5"]);
     await closeNews(seen);
     expect(await seen.evaluate(() => window.__mart!.state.meta.lastNewsVersion)).toBe("0.1.0");
@@ -134,15 +137,14 @@ describe("release news", () => {
   test("a remote document that fails validation leaves the cached releases, else the app's own", async () => {
     const bad = { versoes: [release("0.3.0", "Bad"), release("1.2", "Two parts")] };
     writeFileSync(join(newsDir, "novidades.json"), JSON.stringify(bad));
-    await openFeed(seen);
-    await seen.locator('[data-key="newsPanel"]').waitFor();
+    await fromMenu(seen, "menu_news", "newsPanel");
     expect(await cardVersions(seen)).toEqual(["0.2.0", "0.1.0", "0.0.9", "0.0.5"]);
     await closeNews(seen);
 
     const fresh = await phonePage(server.origin);
     await enterGame(fresh);
-    await openFeed(fresh);
-    await fresh.locator('[data-key="newsPanel"]').waitFor();
+    await skipStoryIntro(fresh);
+    await fromMenu(fresh, "menu_news", "newsPanel");
     expect(await cardVersions(fresh)).toEqual(["0.1.0"]);
     expect(await cardTitles(fresh)).toEqual(["Pexaro Mart is open!"]);
     expect(await fresh.evaluate(() => localStorage.getItem("pexaro_news_cache"))).toBeNull();
@@ -197,26 +199,30 @@ describe("the web update", () => {
       await page.reload();
       await page.locator('[data-key="startButton"]').waitFor();
       await enterGame(page);
+      await skipStoryIntro(page);
       // The check after entering finds the build it runs.
       await expect.poll(() => stage(page)).toBe("upToDate");
       expect(await runningBuild(page)).toBe(100);
 
       await publishWebBuild(newer, updateDir);
       await serve(newer, Number(new URL(origin).port));
-      await page.evaluate(() => window.__mart!.state.updater.check());
-      expect(await stage(page)).toBe("ready");
-      const banner = page.locator(".hud-update");
-      expect(await banner.locator(".hud-update-text").textContent()).toBe("Version 0.1.0 is ready");
+      await fromMenu(page, "menu_settings", "settingsSheet");
+      const row = byKey(page, "set_updates");
+      await row.click();
+      await expect.poll(() => row.textContent()).toContain("Version 0.1.0 is ready");
+      expect(await page.locator(".hud-update-text").textContent()).toBe("Version 0.1.0 is ready");
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, "update-ready.png") });
 
       // The first tap asks the browser for the new build; once its worker waits, install takes it.
-      await banner.locator(".tavo-btn").click();
+      const install = byKey(page, "set_install");
+      await install.click();
       const waiting = () =>
         page.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
         );
       // The browser may take its time: it checks while the page's live-event poll is held open.
       await expect.poll(waiting, { timeout: 45_000 }).toBe(true);
-      await Promise.all([page.waitForEvent("load"), banner.locator(".tavo-btn").click()]);
+      await Promise.all([page.waitForEvent("load"), install.click()]);
       await page.locator('[data-key="startButton"]').waitFor();
       expect(await runningBuild(page)).toBe(200);
 
@@ -233,6 +239,10 @@ describe("the web update", () => {
       await enterGame(page);
       await expect.poll(() => stage(page)).toBe("error");
       expect(await page.evaluate(() => window.__mart!.state.updater.caminho)).toBeNull();
+      await fromMenu(page, "menu_settings", "settingsSheet");
+      expect(await byKey(page, "set_updates").textContent()).toContain(
+        "No connection right now. Try later.",
+      );
     },
   );
 });
