@@ -52,6 +52,8 @@ export interface MenuHost {
   /** A sheet opened through `_sheet` is up. */
   readonly sheetOpen: boolean;
   officeOpen: boolean;
+  /** The update check and install. */
+  readonly updater: UpdateSource;
   save(): Promise<void>;
   /** The language menu's choice: tells the server when online. */
   _languageChanged(code: Language): void;
@@ -69,11 +71,10 @@ export interface MenuHost {
   _openMail(): unknown;
   _openMailOnline(): unknown;
 
-  // Held once the online session, the updater and the later screens stand.
+  // Held once the online session and the later screens stand.
   readonly online?: MartOnline;
   /** Cloud play: a session token is held and the session is not lost. */
   readonly _nuvem?: boolean;
-  readonly updater?: UpdateSource | null;
   _openStory?(context: ViewContext): unknown;
   _openProfile?(context: ViewContext): unknown;
   _openGuide?(context: ViewContext): unknown;

@@ -107,7 +107,7 @@ class FakeUpdater extends ChangeNotifier {
 }
 
 describe("the updates row", () => {
-  it("stays on the latest version without an updater", async () => {
+  it("says the version is the latest before any check", async () => {
     const { state } = menuWorld();
     await opened(state);
     expect(byKey("set_updates")!.textContent).toContain("You have the latest version");

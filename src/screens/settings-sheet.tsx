@@ -26,17 +26,6 @@ export const PRIVACY_PAGE = `${import.meta.env.BASE_URL}pexaro/privacidade/`;
 /** The updates bar's fill while the download's size is unknown. */
 const UNKNOWN_PROGRESS = 0.3;
 
-/** Until the shell holds an updater: one that finds the installed version the latest. */
-export const upToDateUpdater: UpdateSource = {
-  stage: UpdateStage.upToDate,
-  versao: null,
-  progress: null,
-  check: async () => {},
-  install: async () => false,
-  addListener() {},
-  removeListener() {},
-};
-
 /** Rebuilds the calling view whenever the updater notifies, from its first paint on. */
 function useUpdater(updater: UpdateSource): void {
   const [, setTick] = useState(0);
@@ -165,7 +154,7 @@ function SettingsSheet({
             dataKey={key}
           />
         ))}
-        <UpdatesRow host={host} updater={host.updater ?? upToDateUpdater} />
+        <UpdatesRow host={host} updater={host.updater} />
         <TavoRow
           leading={<TavoGlyph name="shield" size={26} />}
           title={s.call("privacy")}
