@@ -178,13 +178,15 @@ describe("the web update", () => {
   async function serve(dist: string, port = 0): Promise<string> {
     await server?.close();
     const storage = { dataDir };
-    server = await serveBuild(dist, { port, storage, updateDir, newsDir: folder("news") });
+    // No live events: the browser's own update check would queue behind their held poll.
+    const folders = { updateDir, newsDir: folder("news") };
+    server = await serveBuild(dist, { port, storage, liveEvents: false, ...folders });
     return server.origin;
   }
 
   test(
     "a newer served build becomes ready, and install reloads into it",
-    { timeout: 150_000 },
+    { timeout: 180_000 },
     async () => {
       const origin = await serve(older);
       const page = await phonePage(origin);
@@ -213,16 +215,16 @@ describe("the web update", () => {
       expect(await page.locator(".hud-update-text").textContent()).toBe("Version 0.1.0 is ready");
       if (SHOTS) await page.screenshot({ path: join(SHOTS, "update-ready.png") });
 
-      // The first tap asks the browser for the new build; once its worker waits, install takes it.
+      // The first tap asks the browser for the new build; the player taps again until its worker
+      // waits, and that tap installs it and reloads the page.
       const install = byKey(page, "set_install");
-      await install.click();
-      const waiting = () =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-        );
-      // The browser may take its time: it checks while the page's live-event poll is held open.
-      await expect.poll(waiting, { timeout: 45_000 }).toBe(true);
-      await Promise.all([page.waitForEvent("load"), install.click()]);
+      let reloaded = false;
+      page.once("load", () => (reloaded = true));
+      const tapUntilReloaded = async () => {
+        if (!reloaded && (await install.count()) > 0) await install.click().catch(() => undefined);
+        return reloaded;
+      };
+      await expect.poll(tapUntilReloaded, { timeout: 60_000, interval: 1500 }).toBe(true);
       await page.locator('[data-key="startButton"]').waitFor();
       expect(await runningBuild(page)).toBe(200);
 

@@ -38,7 +38,7 @@ import { sessionRoutes } from "./routes/session";
 import { shopRoutes } from "./routes/shop";
 import { testHookRoutes } from "./routes/test-hooks";
 import { SmtpSender, type SmtpSettings } from "./smtp-sender";
-import { PACKAGES_FOLDER, readBuildId, type BuildId } from "./releases";
+import { BUILD_INFO_FILE, PACKAGES_FOLDER, readBuildId, type BuildId } from "./releases";
 import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
 import { loadUpdateGifts, sendNewUpdateGifts, type UpdateGift } from "./update-gifts";
@@ -94,9 +94,6 @@ export interface ServerOptions {
   /** The build the manifest names while none is published; else the built app's own. */
   readonly runningBuild?: BuildId;
 }
-
-/** The build's identity that the web build writes beside its files. */
-export const BUILD_INFO_FILE = "build.json";
 
 /** What runs here: the built app's build, else no build of any number (every client is newer). */
 async function runningBuild(options: ServerOptions): Promise<BuildId> {

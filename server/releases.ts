@@ -16,6 +16,8 @@ export const MANIFEST_FILE = "update.json";
 export const PACKAGES_PREFIX = "/pexaro/pacotes/";
 /** The packages' sub-folder of the update folder. */
 export const PACKAGES_FOLDER = "pacotes";
+/** The build's identity, which the web build writes beside its files. */
+export const BUILD_INFO_FILE = "build.json";
 
 /** A build: its number, which an update must exceed, and its version name. */
 export interface BuildId {

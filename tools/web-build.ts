@@ -3,13 +3,7 @@
 // build as "build.json", which `publish-web-build.ts` reads to publish the build as an update.
 
 import type { Plugin } from "vite";
-
-export const BUILD_INFO_FILE = "build.json";
-
-export interface WebBuild {
-  readonly versionCode: number;
-  readonly versao: string;
-}
+import { BUILD_INFO_FILE, type BuildId } from "../server/releases.ts";
 
 /** The most an Android build number may be; the web number keeps to it as well. */
 const MAX_BUILD = 2_100_000_000;
@@ -32,7 +26,7 @@ export function webBuildNumber(
 }
 
 /** Writes the build's identity beside its files. */
-export function buildInfo(build: WebBuild): Plugin {
+export function buildInfo(build: BuildId): Plugin {
   return {
     name: "pexaro-build-info",
     apply: "build",

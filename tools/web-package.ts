@@ -6,8 +6,7 @@ import { createReadStream, createWriteStream, readdirSync, statSync } from "node
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
-import { publishUpdate, readBuildId } from "../server/releases.ts";
-import { BUILD_INFO_FILE } from "./web-build.ts";
+import { BUILD_INFO_FILE, publishUpdate, readBuildId } from "../server/releases.ts";
 
 const BLOCK = 512;
 const NAME_MAX = 100;
