@@ -19,6 +19,7 @@ import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
+import * as adminAccess from "../admin/admin-access";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
@@ -430,6 +431,17 @@ export class MartAppState implements LoadedState {
   /** Opens the shop sheet on a tab (0 Deals, 1 Bundles, 2 Boosts, 3 Style, 4 Decor). */
   _openShop(tab = 0): Promise<void> {
     return openShopSheet(this, tab);
+  }
+
+  // ---- Staff panel: roles and rights, and the panel (src/admin, loaded on first open) ----
+  _carregarPapeis(): Promise<void> {
+    return adminAccess._carregarPapeis(this);
+  }
+  _podeAdm(right: string): boolean {
+    return adminAccess._podeAdm(this, right);
+  }
+  _openAdmin(context: HTMLElement | null): Promise<void> {
+    return adminAccess._openAdmin(this, context);
   }
 
   // ---- Hooks of later screens and of the online session: empty until those stand ----
