@@ -33,7 +33,12 @@ function Appoint({ page, reload }: { page: AdminPageState; reload: Reload }) {
   return (
     <>
       <NorenTitle title={s.call("adm_nomear")} />
-      <AdmField hint={s.call("adm_idJogador")} value={typed} onInput={setTyped} />
+      <AdmField
+        hint={s.call("adm_idJogador")}
+        value={typed}
+        onInput={setTyped}
+        dataKey="adm_nomear_id"
+      />
       <TavoButton
         label={`${s.call("adm_nomear")} GM`}
         tone={TavoTone.gold}
