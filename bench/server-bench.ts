@@ -12,6 +12,7 @@ import { LoadClient, runClients, type Figures } from "./load";
 import { noticeScenario, searchScenario, summaryScenario } from "./admin-scenarios";
 import { contentionScenario } from "./contention-scenario";
 import { pulseScenario, saveScenario } from "./session-scenarios";
+import { signInScenario } from "./sign-in-scenario";
 
 type Backend = "pglite" | "postgres";
 
@@ -38,6 +39,7 @@ const SCENARIOS: readonly Scenario<never>[] = [
   saveScenario,
   pulseScenario,
   contentionScenario,
+  signInScenario,
   noticeScenario,
   summaryScenario,
   searchScenario,
@@ -52,7 +54,8 @@ interface Running {
 async function startServer(env: Record<string, string>): Promise<Running> {
   const child = fork(new URL("./bench-server.ts", import.meta.url), {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, ...env },
+    // Password hashing runs on libuv's worker pool: four workers, whatever the shell sets.
+    env: { ...process.env, UV_THREADPOOL_SIZE: "4", ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const port = await new Promise<number>((resolve, reject) => {
