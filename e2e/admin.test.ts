@@ -70,16 +70,14 @@ async function grant(p: Player, papel: string): Promise<void> {
   await p.page.waitForFunction((r) => window.__mart!.state.papeis?.includes(r) ?? false, papel);
 }
 
-/** Opens the panel the way the side menu's entry does. */
-async function openPanel(p: Player): Promise<void> {
-  await p.page.evaluate(() => {
-    const { state } = window.__mart!;
-    void state._openAdmin(state.gameContext);
-  });
-  await p.page.locator('[data-key="adm_page"]').waitFor();
-}
-
 const key = (k: string) => `[data-key="${k}"]`;
+
+/** Opens the panel from the side menu's entry. */
+async function openPanel(p: Player): Promise<void> {
+  await p.page.click(key("hud_menu"));
+  await p.page.click(key("menu_admin"));
+  await p.page.locator(key("adm_page")).waitFor();
+}
 
 async function giveReason(page: Page, reason: string): Promise<void> {
   await page.fill(key("adm_motivo"), reason);
@@ -105,6 +103,9 @@ test("a game master sends a letter that reaches another game; a short reason sen
   const gm = await player();
   const other = await player();
   expect(await other.page.evaluate(() => window.__mart!.state.papeis)).toBeNull();
+  await other.page.click(key("hud_menu"));
+  await other.page.locator(key("menu_account")).waitFor();
+  expect(await other.page.locator(key("menu_admin")).count()).toBe(0);
   expect(panelLoaded(gm)).toBe(false);
 
   await grant(gm, "gm");
@@ -147,8 +148,13 @@ test("a game master sends a letter that reaches another game; a short reason sen
   await gm.page.locator(`${key("toast")}:text("Done")`).waitFor();
   expect(gm.posts).toEqual(["/pexaro/api/v1/admin/correio"]);
 
-  const mail = await ask(other, "/correio");
-  expect(JSON.stringify(mail)).toContain("A small gift from the team");
+  // The other player's mailbox, opened from the bar once the drawer is closed.
+  await other.page.mouse.click(370, 420);
+  await other.page.click(key("nav_mail"));
+  await expect
+    .poll(() => other.page.locator(".mail-title").allTextContents())
+    .toContain("Thank you");
+  await other.page.screenshot({ path: `${SHOTS}/admin-letter-received.png` });
   expect(gm.errors).toEqual([]);
   expect(other.errors).toEqual([]);
 });
