@@ -182,6 +182,15 @@ test("an admin suspends a player, whose game the server then refuses, and reacti
   await giveReason(admin.page, "appeal accepted");
   await card.locator(key("adm_suspender24")).waitFor();
   expect(await ask(target, "/jogo/estado")).toMatchObject({ ok: true });
+
+  // The tabs that only owners and admins see, for a look at them.
+  await admin.page.keyboard.press("Escape");
+  await card.waitFor({ state: "detached" });
+  for (const tab of ["eventos", "equipe", "auditoria"]) {
+    await admin.page.click(key("adm_tab_" + tab));
+    await admin.page.locator(".adm-body .adm-list").waitFor();
+    await admin.page.screenshot({ path: `${SHOTS}/admin-${tab}.png` });
+  }
   expect(admin.errors).toEqual([]);
 });
 

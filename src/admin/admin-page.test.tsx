@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { openPanel, panelTests } from "./admin-harness";
+import { act, fireEvent } from "@testing-library/preact";
+import { openPanel, panelTests, settle } from "./admin-harness";
 
 panelTests();
 
@@ -57,6 +58,19 @@ describe("the panel's shell", () => {
       { language },
     );
     expect(panel.text("adm_erro")).toBe(text);
+  });
+
+  it("reloads on a pull from the top, keeping the rows meanwhile", async () => {
+    const panel = await openPanel({ "GET /admin/resumo": ok({ online: 1 }) });
+    const list = panel.container.querySelector(".adm-scroll")!;
+    await act(() => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    });
+    await act(() => void fireEvent.touchEnd(list, { touches: [] }));
+    expect(panel.container.querySelectorAll(".adm-row").length).toBe(6);
+    await settle();
+    expect(panel.server.to("GET /admin/resumo").length).toBe(2);
   });
 
   it("pops the page with its back control", async () => {
