@@ -36,7 +36,7 @@ function EventCard({ page, ev, reload }: { page: AdminPageState; ev: JsonMap; re
       after: () => void reload(),
     });
   return (
-    <AdmCard dataKey={"adm_ev_" + id}>
+    <AdmCard dataKey={"adm_evento_" + id}>
       <div class="adm-card-line">
         <div class="adm-grow">
           <div class="adm-bold">{s.has(typeKey) ? s.call(typeKey) : textForm(ev.tipo)}</div>

@@ -100,7 +100,7 @@ export function AdmField({
         inputMode={MODES[kind]}
         enterKeyHint={onSubmit === undefined ? undefined : "search"}
         onKeyDown={(e) => {
-          if (e.key !== "Enter" || onSubmit === undefined) return;
+          if (e.key !== "Enter" || e.isComposing || onSubmit === undefined) return;
           e.preventDefault();
           onSubmit(e.currentTarget.value);
         }}

@@ -216,7 +216,7 @@ describe("the events tab", () => {
     ],
   };
   const controls = (panel: Awaited<ReturnType<typeof openPanel>>, id: string) => {
-    const card = panel.find("adm_ev_" + id)!;
+    const card = panel.find("adm_evento_" + id)!;
     return ["adm_liberar", "adm_cancelarEv"].filter((k) => card.querySelector(`[data-key=${k}]`));
   };
 
@@ -227,8 +227,8 @@ describe("the events tab", () => {
     expect(controls(panel, "e1")).toEqual([]);
     expect(controls(panel, "e2")).toEqual(["adm_liberar"]);
     expect(controls(panel, "e3")).toEqual([]);
-    expect(panel.text("adm_ev_e3")).toContain("novo");
-    expect(panel.text("adm_ev_e1")).toBe("Turbo ×3 (2 h)rascunho · — → — · 120 min");
+    expect(panel.text("adm_evento_e3")).toContain("novo");
+    expect(panel.text("adm_evento_e1")).toBe("Turbo ×3 (2 h)rascunho · — → — · 120 min");
   });
 
   it("with config starts and cancels, creates presets, and refuses an id that cannot be a path", async () => {
@@ -250,11 +250,11 @@ describe("the events tab", () => {
       { tipo: "turbo_x3", duracao_min: 120, gm_pode: true, motivo: "weekend boost" },
     ]);
 
-    await panel.tapIn("adm_ev_e1", "adm_liberar");
+    await panel.tapIn("adm_evento_e1", "adm_liberar");
     await panel.reason("go now");
     expect(panel.posted("POST /admin/eventos/e1/liberar")).toEqual([{ motivo: "go now" }]);
 
-    await panel.tapIn("adm_ev_..", "adm_cancelarEv");
+    await panel.tapIn("adm_evento_..", "adm_cancelarEv");
     await panel.reason("stop it");
     expect(panel.server.calls.filter((c) => c.key.includes("cancelar"))).toEqual([]);
     expect(panel.notices).toEqual(["Done", "Done", "Something went wrong. Please try again."]);
