@@ -6,7 +6,14 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
 import { startGameServer, type GameServer } from "./game-server";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import {
+  collectErrors,
+  enterGame,
+  launchBrowser,
+  skipStoryIntro,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 const SHOTS = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -50,6 +57,7 @@ async function player(width = 390, height = 844): Promise<Player> {
   });
   await page.goto(`${pages.origin}/`);
   await enterGame(page);
+  await skipStoryIntro(page);
   await page.waitForFunction(() => window.__mart!.state.online.status === "online");
   const id = await page.evaluate(async () => {
     const conta = await window.__mart!.state.online.api.get("/conta");
