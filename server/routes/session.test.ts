@@ -121,7 +121,9 @@ describe("hand-off", () => {
   it("answers only the right secret, and only the holding account may decide", async () => {
     const holder = await server.guest();
     const handoff = await handoffFor(holder);
-    expect((await poll({ ...handoff, secret: "x" + handoff.secret.slice(1) })).status).toBe(404);
+    // A secret one character off; the first character may itself be "x".
+    const wrong = (handoff.secret[0] === "x" ? "y" : "x") + handoff.secret.slice(1);
+    expect((await poll({ ...handoff, secret: wrong })).status).toBe(404);
     expect((await poll({ id: "nothing", secret: handoff.secret })).status).toBe(404);
     const stranger = await server.guest();
     expect((await answer(stranger, handoff.id, "release")).status).toBe(404);

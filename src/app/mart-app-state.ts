@@ -24,6 +24,7 @@ import { MartPush } from "../net/mart-push";
 import { MartUpdater } from "../net/mart-updater";
 import { NewsRepository } from "../net/news-repository";
 import * as newsHooks from "./news-hooks";
+import * as adminAccess from "../admin/admin-access";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
@@ -481,6 +482,17 @@ export class MartAppState implements LoadedState {
   /** Opens the shop sheet on a tab (0 Deals, 1 Bundles, 2 Boosts, 3 Style, 4 Decor). */
   _openShop(tab = 0): Promise<void> {
     return openShopSheet(this, tab);
+  }
+
+  // ---- Staff panel: roles and rights, and the panel (src/admin, loaded on first open) ----
+  _carregarPapeis(): Promise<void> {
+    return adminAccess._carregarPapeis(this);
+  }
+  _podeAdm(right: string): boolean {
+    return adminAccess._podeAdm(this, right);
+  }
+  _openAdmin(context: HTMLElement | null): Promise<void> {
+    return adminAccess._openAdmin(this, context);
   }
 
   // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
