@@ -2,7 +2,10 @@
 // fake server, and a log of the feedback the screens ask for, in order.
 
 import { signal } from "@preact/signals";
+import { act, cleanup } from "@testing-library/preact";
+import { _avatarId, _look } from "../app/apply-look";
 import { MS } from "../app/mart-strings";
+import { tavoOverlays } from "../app/ui/overlay-stack";
 import { showTavoSheet } from "../app/ui/tavo-overlay";
 import { FakeServer, signedIn } from "../net/fake-server";
 import { OnlineStatus, type OnlineStatus as Status } from "../net/mart-online";
@@ -13,7 +16,7 @@ import type { ShopHost } from "./shop-host";
 export interface ShopFixture {
   host: ShopHost & { _nuvem: boolean; sim: MartSim };
   server: FakeServer;
-  /** "toast:…", "haptic:…", "sound:…", "celebrate:…", "save", "refresh", in order. */
+  /** "toast:…", "haptic:…", "sound:…", "celebrate:…", "save", "refresh", "applyLook", in order. */
   log: string[];
 }
 
@@ -69,6 +72,25 @@ export function shopFixture({
     _toast: (text) => void log.push("toast:" + text),
     _haptic: (kind) => void log.push("haptic:" + kind),
     save: async () => void log.push("save"),
+    _applyLook: () => void log.push("applyLook"),
+    get _avatarId() {
+      return _avatarId(host);
+    },
+    get _look() {
+      return _look(host);
+    },
   };
   return { host, server, log };
+}
+
+/** Lets the effects and timers of a few milliseconds run. */
+export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 5)));
+
+/** Closes every overlay still up and unmounts the rendered views. */
+export async function closeOverlays(): Promise<void> {
+  await act(() => {
+    while (tavoOverlays.top) tavoOverlays.top.handle.close();
+  });
+  await settle();
+  cleanup();
 }
