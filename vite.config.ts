@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { devProxy } from "./server/dev-proxy.js";
+import { publicPages } from "./tools/vite-public-pages.ts";
 import { serviceWorker } from "./tools/vite-service-worker.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
@@ -9,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.
 };
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [preact(), serviceWorker(), publicPages()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: "127.0.0.1",

@@ -9,13 +9,16 @@ import { join } from "node:path";
 import pg from "pg";
 import { randomText } from "../server/tokens";
 import { LoadClient, runClients, type Figures } from "./load";
+import { noticeScenario, searchScenario, summaryScenario } from "./admin-scenarios";
 import { contentionScenario } from "./contention-scenario";
 import { pulseScenario, saveScenario } from "./session-scenarios";
+import { signInScenario } from "./sign-in-scenario";
 
 type Backend = "pglite" | "postgres";
 
 export interface Target {
-  readonly perSecond: number;
+  /** None: the rate is not judged, only the latency. */
+  readonly perSecond?: number;
   readonly p99Ms: number;
 }
 
@@ -36,6 +39,10 @@ const SCENARIOS: readonly Scenario<never>[] = [
   saveScenario,
   pulseScenario,
   contentionScenario,
+  signInScenario,
+  noticeScenario,
+  summaryScenario,
+  searchScenario,
 ] as never;
 const TIMING = { warmupMs: 1000, durationMs: 5000 };
 
@@ -47,7 +54,8 @@ interface Running {
 async function startServer(env: Record<string, string>): Promise<Running> {
   const child = fork(new URL("./bench-server.ts", import.meta.url), {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, ...env },
+    // Password hashing runs on libuv's worker pool: four workers, whatever the shell sets.
+    env: { ...process.env, UV_THREADPOOL_SIZE: "4", ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -66,8 +74,10 @@ async function startServer(env: Record<string, string>): Promise<Running> {
 
 function verdict(figures: Figures, target: Target | undefined): string {
   if (target === undefined) return "";
-  const met = figures.perSecond >= target.perSecond && figures.p99Ms <= target.p99Ms;
-  return `≥${target.perSecond}/s, p99 ≤${target.p99Ms} ms: ${met ? "met" : "MISSED"}`;
+  const { perSecond = 0, p99Ms } = target;
+  const met = figures.perSecond >= perSecond && figures.p99Ms <= p99Ms;
+  const rate = target.perSecond === undefined ? "" : `≥${perSecond}/s, `;
+  return `${rate}p99 ≤${p99Ms} ms: ${met ? "met" : "MISSED"}`;
 }
 
 async function runBackend(backend: Backend, env: Record<string, string>): Promise<void> {

@@ -2,92 +2,28 @@
 // guest's first upload, reloads, a save that wins on the server, the hand-off, play while the
 // server is away, a start without any server, and the waiting queue.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { startGameServer, type GameServer } from "./game-server";
+import { enterGame, startServer } from "./harness";
 import {
-  collectErrors,
-  enterGame,
-  launchBrowser,
-  setHidden,
-  startServer,
-  type PageServer,
-} from "./harness";
+  callServer,
+  coins,
+  leaveAndReturn,
+  online,
+  onlineServers,
+  openApp as openOnlineApp,
+  revision,
+  setCoins,
+  status,
+  token,
+} from "./online-app";
 
-let game: GameServer;
-let pages: PageServer;
-let browser: Browser;
+const servers = onlineServers();
 
-beforeAll(async () => {
-  game = await startGameServer();
-  pages = await startServer({ gameServerPort: game.port });
-  browser = await launchBrowser();
-});
+const call = (path: string, token: string | null, body?: JsonMap) =>
+  callServer(servers.game.port, path, token, body);
 
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await game?.close();
-});
-
-/** A request to the game server straight, as another program on this machine would send it. */
-async function call(path: string, token: string | null, body?: JsonMap) {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`http://127.0.0.1:${game.port}/pexaro/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as JsonMap };
-}
-
-interface Exchange {
-  path: string;
-  body: JsonMap | null;
-  status: number;
-}
-
-/** A phone-sized page of the app in a fresh profile (or `page`'s again), with what it sends. */
-async function openApp(origin = pages.origin) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  const exchanges: Exchange[] = [];
-  const refused: string[] = [];
-  page.on("response", (r) => {
-    if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`);
-    const path = new URL(r.url()).pathname;
-    if (!path.startsWith("/pexaro/api/v1/")) return;
-    const data = r.request().postData();
-    exchanges.push({
-      path: path.slice("/pexaro/api/v1".length),
-      body: data ? (JSON.parse(data) as JsonMap) : null,
-      status: r.status(),
-    });
-  });
-  await page.goto(`${origin}/`);
-  await page.locator('[data-key="startButton"]').waitFor();
-  return { page, errors, exchanges, refused };
-}
-
-const status = (page: Page) => page.evaluate(() => window.__mart!.state.online.status);
-const token = (page: Page) => page.evaluate(() => window.__mart!.state.online.api.token);
-const revision = (page: Page) => page.evaluate(() => window.__mart!.state.meta.revisaoNuvem);
-const coins = (page: Page) => page.evaluate(() => window.__mart!.game.sim.coins);
-const setCoins = (page: Page, n: number) =>
-  page.evaluate((c) => (window.__mart!.game.sim.coins = c), n);
-/** Leaves and comes back: the shell saves and synchronises on leaving. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await setHidden(page, true);
-  await setHidden(page, false);
-}
-
-async function online(page: Page, timeout = 5_000): Promise<string> {
-  await expect.poll(() => status(page), { timeout }).toBe("online");
-  return (await token(page))!;
-}
+const openApp = (origin = servers.pages.origin) => openOnlineApp(servers.browser, origin);
 
 /** The save the server holds for the session of `bearer`. */
 async function serverSave(bearer: string) {
@@ -185,7 +121,7 @@ describe("online", () => {
     const { page, errors } = await openApp();
     const bearer = await online(page);
     await enterGame(page);
-    await game.stop();
+    await servers.game.stop();
     try {
       await setCoins(page, 9876);
       await leaveAndReturn(page);
@@ -194,7 +130,7 @@ describe("online", () => {
       await page.waitForTimeout(400);
       expect(await page.evaluate(() => window.__mart!.game._clock)).toBeGreaterThan(clock);
     } finally {
-      await game.start();
+      await servers.game.start();
     }
     await leaveAndReturn(page);
     await online(page);

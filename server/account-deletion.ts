@@ -1,6 +1,8 @@
-// Deleting an account removes every row it owns in one transaction; the e-mail is free again at
-// once. Rows of other kinds that name it as text (the staff's audit) stay.
+// Deleting an account removes every row it owns in one transaction (its staff roles and the reports
+// about it included); the e-mail is free again at once. Rows of other kinds that name it as text
+// (the staff's audit) stay, and its own reports about others lose their author.
 
+import { refuseLastOwner } from "./staff";
 import type { Sql } from "./storage/storage";
 
 /**
@@ -24,6 +26,8 @@ export const ACCOUNT_TABLES: readonly string[] = [
   "streaks",
   "spends",
   "offer_purchases",
+  "staff_roles",
+  "reports",
 ];
 
 export interface DeletedAccount {
@@ -33,8 +37,12 @@ export interface DeletedAccount {
   readonly handoffIds: readonly string[];
 }
 
-/** Deletes the account in the caller's transaction, which holds the account's lock. */
+/**
+ * Deletes the account in the caller's transaction, which holds the account's lock; the last owner
+ * of the staff is refused (409 "ultimo_dono").
+ */
 export async function deleteAccount(tx: Sql, accountId: number): Promise<DeletedAccount> {
+  await refuseLastOwner(tx, accountId);
   const sessions = await tx.query<{ id: number }>("SELECT id FROM sessions WHERE account_id = $1", [
     accountId,
   ]);

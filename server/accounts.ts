@@ -1,7 +1,7 @@
 // Account rows: made here (every account comes from createAccount), and locked by the transactions
 // that change what an account owns.
 
-import { sendLetter, type NewLetter } from "./letters";
+import { sendLetters, type NewLetter } from "./letters";
 import type { Sql } from "./storage/storage";
 import { newPublicId } from "./tokens";
 
@@ -17,13 +17,29 @@ export interface AccountRow {
 
 /** Makes a guest account in the caller's transaction, with its welcome letter. */
 export async function createAccount(tx: Sql, now: number, welcome: NewLetter): Promise<AccountRow> {
-  const [row] = await tx.query<AccountRow>(
-    `INSERT INTO accounts (public_id, created_at) VALUES ($1, $2)
-     RETURNING id, public_id, is_guest, language, gems, credited_level, credited_cats`,
-    [newPublicId(), new Date(now)],
-  );
-  await sendLetter(tx, row!.id, welcome, now);
+  const [row] = await createAccounts(tx, 1, now, welcome);
   return row!;
+}
+
+/** Makes that many guest accounts at once in the caller's transaction, each with its welcome. */
+export async function createAccounts(
+  tx: Sql,
+  count: number,
+  now: number,
+  welcome: NewLetter,
+): Promise<AccountRow[]> {
+  const rows = await tx.query<AccountRow>(
+    `INSERT INTO accounts (public_id, created_at) SELECT id, $2 FROM unnest($1::text[]) AS t (id)
+     RETURNING id, public_id, is_guest, language, gems, credited_level, credited_cats`,
+    [Array.from({ length: count }, newPublicId), new Date(now)],
+  );
+  await sendLetters(
+    tx,
+    rows.map((r) => r.id),
+    welcome,
+    now,
+  );
+  return rows;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { bearerOf, findSession, type FoundSession, type SessionRow } from "./sessions";
+import { accountSuspended } from "./suspension";
 
 export interface SessionAuth {
   readonly sessionId: number;
@@ -30,6 +31,8 @@ export interface GuardOptions {
   readonly queue?: boolean;
   /** Whether the request counts as the session's activity (test hooks acting for others do not). */
   readonly touch?: boolean;
+  /** The one route a suspended account may call: signing out. */
+  readonly allowSuspended?: boolean;
 }
 
 export function ticketOf(request: FastifyRequest): string | undefined {
@@ -57,13 +60,17 @@ function authFrom(session: FoundSession): SessionAuth {
   };
 }
 
-/** The preHandler of an account-bound route: sets request.auth or answers 401. */
+/**
+ * The preHandler of an account-bound route: sets request.auth, or answers 401 for a lost session
+ * and 403 "conta_suspensa" for a suspended account.
+ */
 export function sessionGuard(
   ctx: ServerContext,
-  { queue = false, touch = true }: GuardOptions = {},
+  { queue = false, touch = true, allowSuspended = false }: GuardOptions = {},
 ) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const session = await activeSession(ctx, request);
+    if (session.suspended && !allowSuspended) throw accountSuspended();
     if (queue && !ctx.activity.isActive(session.id, session.seen_at)) {
       const admitted = ctx.queue.admit(ticketOf(request));
       try {

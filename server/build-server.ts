@@ -20,6 +20,10 @@ import { LiveEvents } from "./live-events";
 import { Mailer, type MailSender } from "./mail-sender";
 import { OutboxSender } from "./outbox-sender";
 import { accountRoutes } from "./routes/account";
+import { adminRoutes } from "./routes/admin";
+import { adminBalancingRoutes } from "./routes/admin-balancing";
+import { adminPlayerRoutes } from "./routes/admin-players";
+import { adminTeamRoutes } from "./routes/admin-team";
 import { authRoutes } from "./routes/auth";
 import { BROKER_PREFIX, devBrokerRoutes } from "./routes/dev-broker";
 import { gameRoutes } from "./routes/game";
@@ -34,6 +38,7 @@ import { testHookRoutes } from "./routes/test-hooks";
 import { SmtpSender, type SmtpSettings } from "./smtp-sender";
 import { Settings } from "./settings";
 import { openStorage, type StorageOptions } from "./storage/open-storage";
+import { loadUpdateGifts, sendNewUpdateGifts, type UpdateGift } from "./update-gifts";
 import { WaitingQueue } from "./waiting-queue";
 import { Wakeups } from "./wakeups";
 
@@ -77,6 +82,8 @@ export interface ServerOptions {
   /** false: no live events ("/aovivo/espera" answers 404). */
   readonly liveEvents?: boolean;
   readonly liveWaitMs?: number;
+  /** The versions whose gifts go to every account; the committed data file by default. */
+  readonly updateGifts?: readonly UpdateGift[];
 }
 
 /** A request without the header speaks protocol "1", the only one there is. */
@@ -93,9 +100,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const days = new ServerDays(options.timeZone ?? "UTC");
   const origin = options.allowedOrigin ? checkOrigin(options.allowedOrigin) : null;
+  const updateGifts = options.updateGifts ?? loadUpdateGifts();
   const storage = await openStorage(options.storage ?? {});
   try {
-    return await assemble(options, storage, days, origin);
+    await sendNewUpdateGifts(storage, updateGifts, (options.now ?? Date.now)());
+    return await assemble(options, storage, days, origin, updateGifts);
   } catch (e) {
     await storage.close();
     throw e;
@@ -107,6 +116,7 @@ async function assemble(
   storage: ServerContext["storage"],
   days: ServerDays,
   origin: string | null,
+  updateGifts: readonly UpdateGift[],
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
@@ -153,11 +163,13 @@ async function assemble(
     mail: new Mailer(sender, app.log),
     live,
     devBroker: options.devBroker === true,
+    updateGifts,
     now,
   };
 
   app.decorate("pexaro", ctx);
   app.decorateRequest("auth", null);
+  app.decorateRequest("staff", null);
   installErrorReplies(app);
   app.addHook("preClose", async () => {
     handoffs.close();
@@ -185,6 +197,10 @@ async function assemble(
       pushRoutes(api, ctx);
       if (live !== null) liveEventRoutes(api, ctx, live);
       queueRoutes(api, ctx);
+      adminRoutes(api, ctx);
+      adminPlayerRoutes(api, ctx);
+      adminTeamRoutes(api, ctx);
+      adminBalancingRoutes(api, ctx);
       if (options.testHooks) {
         await api.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: "/teste" });
       }

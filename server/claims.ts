@@ -10,6 +10,10 @@ export const ClaimKind = Object.freeze({
   historia: "historia",
   /** Period: the day the run began; position: the milestone's days. */
   sequencia: "sequencia",
+  /** Period: the app version; position 0. The update gift's letter went to the account. */
+  presenteUpdate: "presente_update",
+  /** Period: the game event's id; position 0. The event's bonus letter went to the account. */
+  evento: "evento",
 } as const);
 
 /** A mission period's claims: period its key, position the mission's index or BONUS_POSITION. */

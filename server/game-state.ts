@@ -1,11 +1,14 @@
 // The account's game state as GET "/jogo/estado" gives it, and the members a save's reply repeats.
 
-import type { JsonMap } from "../src/sim/json-read";
+import { asMap, type JsonMap } from "../src/sim/json-read";
+import { TUNING_TABLE } from "../src/sim/mart-data";
 import type { ServerContext } from "./context";
+import { eventsForStateRead, turboMember } from "./game-events";
 import { gameSettings, pricesJson } from "./game-settings";
 import { calendar, goalInputs, missions, story, streak } from "./goals";
 import { unreadCount } from "./letters";
 import { ownedThings } from "./owned";
+import type { Settings } from "./settings";
 import { withBalance } from "./saves";
 import { flashEnd, liveOffers } from "./shop";
 import { countVisit } from "./streak";
@@ -15,6 +18,18 @@ const LINK_LEVEL = 5;
 
 export function needsLink(isGuest: boolean, savedLevel: number | null): boolean {
   return isGuest && savedLevel !== null && savedLevel >= LINK_LEVEL;
+}
+
+/**
+ * The tuning keys the staff adjusted, each with its value in force; {} while none is. The game
+ * builds its tuning from these over its built-in one.
+ */
+export async function adjustedTuning(settings: Settings): Promise<Record<string, number>> {
+  const stored = asMap(await settings.get("tuning")) ?? {};
+  const tuning = (await settings.tuning()).toJson();
+  return Object.fromEntries(
+    TUNING_TABLE.filter((row) => row.key in stored).map((row) => [row.key, tuning[row.key]!]),
+  );
 }
 
 /** Today's turbo allowance: the server's day and the effective tuning's daily minutes. */
@@ -32,13 +47,15 @@ interface StateRow {
 }
 
 /**
- * GET "/jogo/estado": the save and balance, what the account owns, and every game-data document.
- * Reading it counts the day for the login streak.
+ * GET "/jogo/estado": the save and balance, what the account owns, the adjusted tuning, a running
+ * turbo event and every game-data document. Reading it counts the day for the login streak and
+ * brings the letters of running bonus events.
  */
 export async function readState(ctx: ServerContext, accountId: number): Promise<JsonMap> {
   const settings = await gameSettings(ctx.settings);
   const now = ctx.now();
   await countVisit(ctx, accountId, settings, now);
+  const running = await eventsForStateRead(ctx, accountId, now);
   const [row] = await ctx.storage.query<StateRow>(
     `SELECT a.is_guest, a.gems, s.revision, s.data, s.level
      FROM accounts a LEFT JOIN saves s ON s.account_id = a.id WHERE a.id = $1`,
@@ -57,6 +74,8 @@ export async function readState(ctx: ServerContext, accountId: number): Promise<
     aventais: aprons,
     itens: items,
     turboHoje: await turboToday(ctx),
+    tuning: await adjustedTuning(ctx.settings),
+    ...turboMember(running),
     precos: pricesJson(settings.prices),
     naoLidas: await unreadCount(ctx.storage, accountId),
     missoes: await missions(ctx, goals),

@@ -14,6 +14,7 @@ import {
   type SessionRow,
 } from "./sessions";
 import type { Sql, Storage } from "./storage/storage";
+import { refuseSuspended } from "./suspension";
 import { digestsEqual, newToken, randomText, tokenDigest } from "./tokens";
 import type { Wakeups } from "./wakeups";
 
@@ -71,7 +72,8 @@ export class Handoffs {
 
   /**
    * A device signing in to an account. A session in use makes a request; an idle one is replaced
-   * at once. Either way a request still pending gives way.
+   * at once. Either way a request still pending gives way. A suspended account is refused
+   * (403 "conta_suspensa").
    */
   async signIn(accountId: number, device: Device, options: SignInOptions = {}): Promise<SignIn> {
     const { result, settle } = await this.o.storage.transaction((tx) =>
@@ -94,6 +96,7 @@ export class Handoffs {
     const { activity, now } = this.o;
     const at = now();
     await lockAccount(tx, accountId);
+    await refuseSuspended(tx, accountId, at);
     const holder = await activeSessionOf(tx, accountId);
     const busy =
       holder !== undefined &&

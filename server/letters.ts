@@ -6,7 +6,7 @@ import { asFinite, asList, asMap, asString, type JsonMap } from "../src/sim/json
 import { CALENDAR_APRON } from "../src/sim/mart-meta";
 import { MAX_GEMS } from "../src/sim/mart-save";
 import type { GameSettings } from "./game-settings";
-import { appendLiveEvent } from "./live-events";
+import { announce } from "./live-events";
 import { grantOwned } from "./owned";
 import { LANGUAGES } from "./schemas";
 import type { Sql } from "./storage/storage";
@@ -51,7 +51,8 @@ export function welcomeLetter(settings: GameSettings): NewLetter {
 
 /**
  * Writes a letter to the account in the caller's transaction and gives its id. Every letter of the
- * server is written here: the welcome, rewards, shop bundles and the staff's letters.
+ * server is written here or by sendLetters: the welcome, rewards, shop bundles and the staff's
+ * letters.
  */
 export async function sendLetter(
   tx: Sql,
@@ -59,25 +60,56 @@ export async function sendLetter(
   letter: NewLetter,
   now: number,
 ): Promise<number> {
+  const [id] = await sendLetters(tx, [accountId], letter, now);
+  if (id === undefined) throw new Error(`account ${accountId} is gone`);
+  return id;
+}
+
+/**
+ * Writes the same letter to each of the accounts that exist among the ids, in the caller's
+ * transaction, in one statement however many they are; gives the letters' ids. Each account's row
+ * is locked first, as every change of what an account owns does, and devices in play hear of the
+ * letter at once: a banner with its title in their language.
+ */
+export async function sendLetters(
+  tx: Sql,
+  accountIds: readonly number[],
+  letter: NewLetter,
+  now: number,
+): Promise<number[]> {
   const gift = letter.gift != null && letter.gift.length > 0 ? letter.gift : null;
-  const [row] = await tx.query<{ id: number }>(
-    `INSERT INTO mail (account_id, source, titles, texts, gift, created_at)
-     VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6) RETURNING id`,
+  const i18n = Object.fromEntries(LANGUAGES.map((l) => [l, { titulo: letter.titles[l] }]));
+  const banner = { titulo: letter.titles[FALLBACK_LANGUAGE], i18n };
+  const rows = await tx.query<{ id: number; account_id: number }>(
+    `WITH locked AS (
+       SELECT a.id FROM accounts a JOIN unnest($1::bigint[]) AS t (id) ON t.id = a.id
+       ORDER BY a.id FOR UPDATE OF a
+     ), letters AS (
+       INSERT INTO mail (account_id, source, titles, texts, gift, created_at)
+       SELECT id, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6 FROM locked ORDER BY id
+       RETURNING id, account_id
+     ), events AS (
+       INSERT INTO live_events (account_id, kind, data, created_at)
+       SELECT account_id, $7, $8::jsonb || jsonb_build_object('mailId', id), $6
+       FROM letters ORDER BY account_id
+     )
+     SELECT id, account_id FROM letters`,
     [
-      accountId,
+      accountIds,
       letter.source,
       JSON.stringify(letter.titles),
       letter.texts == null ? null : JSON.stringify(letter.texts),
       gift === null ? null : JSON.stringify(gift),
       new Date(now),
+      gift === null ? "correio" : "presente",
+      JSON.stringify(banner),
     ],
   );
-  const id = row!.id;
-  // Devices in play hear of it at once: a banner with the letter's title in their language.
-  const i18n = Object.fromEntries(LANGUAGES.map((l) => [l, { titulo: letter.titles[l] }]));
-  const dados = { titulo: letter.titles[FALLBACK_LANGUAGE], i18n, mailId: id };
-  await appendLiveEvent(tx, accountId, gift === null ? "correio" : "presente", dados, now);
-  return id;
+  await announce(
+    tx,
+    rows.map((r) => r.account_id),
+  );
+  return rows.map((r) => r.id);
 }
 
 interface MailRow {

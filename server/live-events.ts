@@ -42,8 +42,30 @@ export async function appendLiveEvent(
      VALUES ($1, $2, $3::jsonb, $4) RETURNING id`,
     [accountId, tipo, JSON.stringify(dados), new Date(now)],
   );
-  await tx.query("SELECT pg_notify($1, $2)", [CHANNEL, String(accountId)]);
+  await announce(tx, [accountId]);
   return row!.id;
+}
+
+/** Beyond this many accounts one notification wakes every waiting poll. */
+const ANNOUNCE_EACH_MAX = 100;
+/** The payload that wakes every waiting poll. */
+const EVERYONE = "*";
+
+/**
+ * Tells the waiting polls of these accounts, once the caller's transaction commits, that their
+ * logs grew. Many accounts at once (a letter to everyone) get one notification for all: a woken
+ * poll with nothing new simply waits again.
+ */
+export async function announce(tx: Sql, accountIds: readonly number[]): Promise<void> {
+  if (accountIds.length === 0) return;
+  if (accountIds.length > ANNOUNCE_EACH_MAX) {
+    await tx.query("SELECT pg_notify($1, $2)", [CHANNEL, EVERYONE]);
+    return;
+  }
+  await tx.query("SELECT pg_notify($1, id::text) FROM unnest($2::bigint[]) AS t (id)", [
+    CHANNEL,
+    accountIds,
+  ]);
 }
 
 export interface LiveEventsOptions {
@@ -67,7 +89,8 @@ export class LiveEvents {
     const live = new LiveEvents(options);
     live.stopListening = await options.storage.listen(CHANNEL, (accountId) => {
       live.heard++;
-      live.wakeups.wake(accountId);
+      if (accountId === EVERYONE) live.wakeups.wakeAll();
+      else live.wakeups.wake(accountId);
     });
     return live;
   }

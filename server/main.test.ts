@@ -1,5 +1,5 @@
-// `npm run server` as a process: what an operator sees when it cannot start, a clean stop, and a
-// crash that loses nothing that was answered as stored.
+// `npm run server` as a process: what an operator sees when it cannot start, a clean stop, a
+// crash that loses nothing that was answered as stored, and the grant-role command.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
@@ -21,8 +21,8 @@ interface ServerProcess {
   readonly exited: Promise<{ readonly code: number | null; readonly output: string }>;
 }
 
-function spawnServer(env: Record<string, string>): ServerProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+function spawnServer(env: Record<string, string>, args: readonly string[] = []): ServerProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], {
     env: { PATH: process.env.PATH, PORT: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -63,6 +63,26 @@ describe.skipIf(process.env.DATABASE_URL)("npm run server", { timeout: SERVER_TI
       );
     } finally {
       unlock();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("grants a role as a command, and leaves a held data directory alone", async () => {
+    const dir = await freshDataDir();
+    try {
+      const grant = (who: string) =>
+        spawnServer({ PEXARO_DATA: dir }, ["grant-role", who, "dono"]).exited;
+      expect(await grant("nobody@example.org")).toEqual({
+        code: 1,
+        output: 'no account has the public id or e-mail "nobody@example.org"\n',
+      });
+      const unlock = lockDataDir(dir);
+      try {
+        expect((await grant("nobody@example.org")).output).toMatch(/stop the server first\n$/);
+      } finally {
+        unlock();
+      }
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -47,6 +47,9 @@ const RULES: Readonly<Record<Periodo, PeriodRule>> = {
   },
 };
 
+/** How many missions a period deals. */
+export const missionCount = (periodo: Periodo): number => RULES[periodo].count;
+
 /** The key of the first day after a week or a month, which ends it. */
 const NEXT_PERIOD: Readonly<Record<"semana" | "mes", (key: string) => string>> = {
   semana: (k) => addDays(k, 7),

@@ -2,6 +2,7 @@
 
 import type { FastifyRequest } from "fastify";
 import type { Sql } from "./storage/storage";
+import { suspendedWhere } from "./suspension";
 import { newToken, tokenDigest } from "./tokens";
 
 const DEVICE_ID_MAX = 64;
@@ -72,18 +73,24 @@ export async function endSession(
 export interface FoundSession extends SessionRow {
   /** The hand-off request waiting for this session's answer, if any. */
   readonly handoff_id: string | null;
+  /** Whether the session's account is suspended now. */
+  readonly suspended: boolean;
 }
 
-/** The token's session, with the hand-off request waiting for its answer (the pulse reports it). */
+/**
+ * The token's session, with the hand-off request waiting for its answer (the pulse reports it)
+ * and whether its account is suspended.
+ */
 export async function findSession(
   sql: Sql,
   token: string,
   now: number,
 ): Promise<FoundSession | undefined> {
   const [row] = await sql.query<FoundSession>(
-    `SELECT id, account_id, state, seen_at,
-       CASE WHEN handoff_expires_at > $2 THEN handoff_id END AS handoff_id
-     FROM sessions WHERE token_sha256 = $1`,
+    `SELECT s.id, s.account_id, s.state, s.seen_at,
+       CASE WHEN s.handoff_expires_at > $2 THEN s.handoff_id END AS handoff_id,
+       ${suspendedWhere("a", "$2")} AS suspended
+     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_sha256 = $1`,
     [tokenDigest(token), new Date(now)],
   );
   return row;

@@ -20,6 +20,17 @@ export class Settings {
     return (await this.values()).get(key);
   }
 
+  /** Every setting as it stands now, read once: for code that may not query while it reads. */
+  async snapshot(): Promise<Pick<Settings, "get">> {
+    const values = await this.values();
+    return { get: async (key) => values.get(key) };
+  }
+
+  /** The next read loads afresh: this process changed a setting. */
+  forget(): void {
+    this.cached = null;
+  }
+
   /** The game's tuning: the built-in one with the keys the "tuning" setting replaces. */
   async tuning(): Promise<MartTuning> {
     return MartTuning.fromJson(asMap(await this.get("tuning")) ?? null);

@@ -232,3 +232,20 @@ export async function approvedSignIn(
   if (answer.status !== 200) throw new Error(`the broker's page answered ${answer.status}`);
   return { provider, state, poll_key };
 }
+
+/** A guest of the server and its public id. */
+export interface Member {
+  readonly token: string;
+  readonly publicId: string;
+}
+
+/** A new guest holding the staff roles given (through the test hook "papel"). */
+export async function staffMember(server: TestServer, ...roles: string[]): Promise<Member> {
+  const token = await server.guest();
+  const publicId = (await server.call("GET", "/conta", { token })).body.public_id as string;
+  for (const papel of roles) {
+    const reply = await server.post("/teste/papel", { conta: publicId, papel });
+    if (reply.status !== 200) throw new Error(`granting ${papel} answered ${reply.status}`);
+  }
+  return { token, publicId };
+}

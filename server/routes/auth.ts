@@ -182,7 +182,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     "/session/logout",
-    { schema: { body: EMPTY_BODY }, config: { rateLimit: perSession(30) }, preHandler: guard },
+    {
+      schema: { body: EMPTY_BODY },
+      config: { rateLimit: perSession(30) },
+      preHandler: sessionGuard(ctx, { allowSuspended: true }),
+    },
     async (request) => {
       const { sessionId } = authOf(request);
       await endSession(ctx.storage, sessionId, "ended", ctx.now());

@@ -94,6 +94,9 @@ describe("account deletion", () => {
     await server.post("/jogo/gastar", { oque: "impulso_lucro", idem: "spend-1" }, token);
     await server.post("/jogo/gastar", { oque: "pacote:inicial", idem: "spend-2" }, token);
     const handoff = (await server.post("/teste/outro-aparelho", {}, token)).body.handoff;
+    // The staff side: a role, and reports about the player.
+    const { public_id } = (await server.post("/teste/papel", { conta: email, papel: "gm" })).body;
+    await server.post("/teste/denuncias", { alvo: public_id });
     expect(Object.keys(await rowsOf(id)).sort()).toEqual([...ACCOUNT_TABLES, "accounts"].sort());
 
     expect((await server.post("/conta/excluir/codigo", {}, token)).body).toEqual({
@@ -109,6 +112,10 @@ describe("account deletion", () => {
     });
 
     expect(await rowsOf(id)).toEqual({});
+    // The audit keeps naming it.
+    expect(await sql("SELECT action FROM audit_log WHERE target = $1", [public_id])).toEqual([
+      { action: "papel.conceder" },
+    ]);
     expect(await sql("SELECT email FROM sign_in_failures WHERE email = $1", [email])).toEqual([]);
     expect((await waiting).status).toBe(404);
     expect((await server.call("GET", "/conta", { token })).body.codigo).toBe("sessao_invalida");
@@ -118,6 +125,23 @@ describe("account deletion", () => {
       await server.guest(),
     );
     expect(again.status).toBe(200);
+  });
+
+  it("keeps the staff's last owner, and lets an owner go while another stays", async () => {
+    const [first, second] = [await server.guest(), await server.guest()];
+    const ownerOf = async (token: string) => {
+      const { public_id } = (await server.call("GET", "/conta", { token })).body;
+      await server.post("/teste/papel", { conta: public_id, papel: "dono" });
+    };
+    await ownerOf(first);
+    const refused = await server.post("/conta/excluir", { confirmacao: "EXCLUIR" }, first);
+    expect(refused).toEqual({ status: 409, body: { ok: false, codigo: "ultimo_dono" } });
+    await ownerOf(second);
+    expect((await server.post("/conta/excluir", { confirmacao: "EXCLUIR" }, first)).status).toBe(
+      200,
+    );
+    const last = await server.post("/conta/excluir", { confirmacao: "EXCLUIR" }, second);
+    expect(last.body.codigo).toBe("ultimo_dono");
   });
 
   it("deletes a guest with its token alone", async () => {

@@ -5,6 +5,7 @@ import type { JsonMap } from "../../src/sim/json-read";
 import { authOf, sessionGuard } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiError } from "../errors";
+import { eventTurbo } from "../game-events";
 import { needsLink, readState, turboToday } from "../game-state";
 import { perSession } from "../limits";
 import { storeSave } from "../saves";
@@ -54,6 +55,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServerContext): void {
         gemas: outcome.gems,
         precisaVincular: needsLink(outcome.isGuest, outcome.level),
         turboHoje: await turboToday(ctx),
+        ...(await eventTurbo(ctx.storage, ctx.now())),
       };
     },
   );

@@ -4,13 +4,17 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonMap } from "../../src/sim/json-read";
 import { MAX_GEMS } from "../../src/sim/mart-save";
-import { lockAccount } from "../accounts";
+import { createAccounts, lockAccount } from "../accounts";
 import { authOf, sessionGuard } from "../auth";
 import type { ServerContext } from "../context";
 import { ApiError } from "../errors";
 import { signInReply } from "../handoffs";
 import { creditSave } from "../gem-credit";
-import { sendLetter, type RewardEntry } from "../letters";
+import { gameSettings } from "../game-settings";
+import { grantRole } from "../grant-role";
+import { sendLetter, welcomeLetter, type RewardEntry } from "../letters";
+import { findPlayer } from "../players";
+import { seedReports } from "../reports";
 import { readSave, replaceSave } from "../saves";
 import { EMPTY_BODY } from "../schemas";
 import { normalizeEmail } from "../emails";
@@ -77,6 +81,34 @@ const LIVE_EVENT_BODY = {
   required: ["tipo", "dados"],
   properties: { tipo: { type: "string", minLength: 1, maxLength: 32 }, dados: { type: "object" } },
 } as const;
+
+const ROLE_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["conta", "papel"],
+  properties: {
+    conta: { type: "string", maxLength: 320 },
+    papel: { type: "string", maxLength: 32 },
+  },
+} as const;
+
+const REPORTS_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["alvo"],
+  properties: { alvo: { type: "string", maxLength: 64 }, autor: { type: "string", maxLength: 64 } },
+} as const;
+
+const ACCOUNTS_BODY = {
+  type: "object",
+  additionalProperties: false,
+  required: ["total"],
+  properties: { total: { type: "integer", minimum: 1, maximum: 100_000 } },
+} as const;
+
+const HOOK_ACTOR = { ator: "test hook", atorId: null };
+/** The accounts the hook "contas" makes at once, each transaction's share. */
+const ACCOUNTS_BATCH = 2000;
 
 export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook("onRequest", async (request) => {
@@ -194,6 +226,63 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
         return { ok: true, revisao, gemas: balance };
       });
+    },
+  );
+
+  // A staff role for an account (public id or e-mail), as the grant-role command gives it.
+  app.post<{ Body: { conta: string; papel: string } }>(
+    "/papel",
+    { schema: { body: ROLE_BODY } },
+    async (request) => {
+      const { conta, papel } = request.body;
+      const granted = await grantRole(ctx.storage, conta, papel, HOOK_ACTOR, ctx.now());
+      return { ok: true, public_id: granted.publicId, papeis: granted.roles };
+    },
+  );
+
+  // The fixture reports about a player (alvo), by another (autor) when given.
+  app.post<{ Body: { alvo: string; autor?: string } }>(
+    "/denuncias",
+    { schema: { body: REPORTS_BODY } },
+    async (request) => {
+      const { alvo, autor } = request.body;
+      const target = await findPlayer(ctx.storage, alvo);
+      const reporter = autor === undefined ? null : await findPlayer(ctx.storage, autor);
+      const ids = await seedReports(ctx.storage, target.id, reporter?.id ?? null, ctx.now());
+      return { ok: true, ids };
+    },
+  );
+
+  // Accounts until there are at least total, each with its welcome letter, a name ("Jogador " and
+  // a number) and a social login's e-mail, seen a minute apart: benchmarks' player bases.
+  app.post<{ Body: { total: number } }>(
+    "/contas",
+    { schema: { body: ACCOUNTS_BODY } },
+    async (request) => {
+      const [row] = await ctx.storage.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM accounts",
+      );
+      const welcome = welcomeLetter(await gameSettings(ctx.settings));
+      const now = ctx.now();
+      for (let made = row!.n; made < request.body.total; made += ACCOUNTS_BATCH) {
+        const count = Math.min(ACCOUNTS_BATCH, request.body.total - made);
+        await ctx.storage.transaction(async (tx) => {
+          const ids = (await createAccounts(tx, count, now, welcome)).map((a) => a.id);
+          await tx.query(
+            `UPDATE accounts a SET name = 'Jogador ' || a.id, is_guest = false,
+               seen_at = $2::timestamptz - a.id * interval '1 minute'
+             FROM unnest($1::bigint[]) AS t (id) WHERE a.id = t.id`,
+            [ids, new Date(now)],
+          );
+          await tx.query(
+            `INSERT INTO logins (account_id, provider, subject, email, created_at)
+             SELECT id, 'google', 'conta-' || id, 'jogador' || id || '@example.org', $2
+             FROM unnest($1::bigint[]) AS t (id)`,
+            [ids, new Date(now)],
+          );
+        });
+      }
+      return { ok: true, contas: Math.max(row!.n, request.body.total) };
     },
   );
 

@@ -31,7 +31,11 @@ export function chooseLanguage(
 }
 
 /** The language button and its menu. */
-export function _languageMenu({ state }: { state: MartAppState }) {
+export function _languageMenu({
+  state,
+}: {
+  state: Pick<MartAppState, "s" | "language" | "_refresh" | "save" | "_languageChanged">;
+}) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const name = state.s.call("language");

@@ -3,7 +3,7 @@
 // they re-render on `version`, which every rebuild moves on.
 
 import { signal } from "@preact/signals";
-import { createRef, type ComponentChildren } from "preact";
+import { createRef, h, type ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { JsonMap } from "../sim/json-read";
@@ -15,22 +15,29 @@ import { MartSim } from "../sim/mart-sim";
 import { _openGuide as openGuideSheet } from "../screens/guide-sheet";
 import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
+import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import { _openProfile as openProfileSheet } from "../screens/profile-sheet";
 import type { StoryChapter } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
+import { _abrirConta } from "../net/account/abrir-conta";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
 import { _applyLook, _avatarId, _look } from "./apply-look";
+import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
 import { _help } from "./help-dialog";
+import { _abrirCorreioDoAviso, _openMail, _openMailOnline, type NoticeOptions } from "./mail-sheet";
+import { _marcoCard } from "./marco-card";
 import { MartAudio } from "./mart-audio";
 import { MS } from "./mart-strings";
+import { _openMissions, _openMissionsOnline } from "./missions-sheet";
 import { _onEvents } from "./event-routing";
 import * as onlineHooks from "./online-hooks";
 import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
+import { _openOffice } from "./office-sheet";
 import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
@@ -41,6 +48,7 @@ import {
 } from "./save-document";
 import type { ShellPlatform } from "./shell-platform";
 import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
+import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
 
@@ -177,8 +185,10 @@ export class MartAppState implements LoadedState {
   }
   /** The session's listener: one function for the run, so that it can be removed again. */
   readonly _aoMudarOnline = (): void => onlineHooks._aoMudarOnline(this);
-  /** Opens the account page on the game view; the page itself is not built yet. */
-  _abrirConta(_ctx: HTMLElement): void {}
+  /** Opens the account page; its code is fetched on first use. */
+  _abrirConta(_ctx: HTMLElement): void {
+    void _abrirConta(this);
+  }
   _novaLoja(): Promise<void> {
     return onlineHooks._novaLoja(this);
   }
@@ -303,6 +313,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    if (this.pendingNotice) this._abrirCorreioDoAviso();
   }
 
   /**
@@ -383,17 +394,30 @@ export class MartAppState implements LoadedState {
   get _menuBadge(): number {
     return newlyUnlocked(this.sim, this.meta.avatarsSeen).length;
   }
-  // What the HUD's controls open. The screens that come later fill these; until then they do nothing.
-  _sideMenu(): ComponentChildren {
-    return null;
+
+  // ---- Mailbox, login calendar and missions sheets: mail-sheet, calendar-sheet, missions-sheet ----
+  _openMail(): Promise<void> {
+    return _openMail(this);
   }
-  _openMissions(): void {}
-  _openMissionsOnline(): void {}
-  _openCalendar(): void {}
-  _openCalendarOnline(): void {}
-  _openMail(): void {}
-  _openMailOnline(): void {}
-  _openMap(): void {}
+  _openCalendar(): Promise<void> {
+    return _openCalendar(this);
+  }
+  _openMissions(): Promise<void> {
+    return _openMissions(this);
+  }
+  _openMailOnline(): Promise<void> {
+    return _openMailOnline(this);
+  }
+  _openCalendarOnline(): Promise<void> {
+    return _openCalendarOnline(this);
+  }
+  _openMissionsOnline(): Promise<void> {
+    return _openMissionsOnline(this);
+  }
+  /** Opens the server's mailbox for a notice, now or once the game and cloud play allow it. */
+  _abrirCorreioDoAviso(options?: NoticeOptions): void {
+    _abrirCorreioDoAviso(this, options);
+  }
 
   // ---- Feedback: toasts, banners, haptics, sheets, rebuilds, the look and the flash deal ----
   readonly toasts = new Toasts();
@@ -444,10 +468,6 @@ export class MartAppState implements LoadedState {
   }
 
   // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** Opens the office sheet. */
-  _openOffice(): void {}
-  /** Offers the level-milestone card of `level`. */
-  _marcoCard(_level: number): void {}
   /** The story chapter in play: the first not yet claimed. */
   _storyNow(): StoryChapter | null {
     return null;
@@ -455,6 +475,21 @@ export class MartAppState implements LoadedState {
   /** Whether every goal of the chapter has reached its target. */
   _storyReady(_chapter: StoryChapter): boolean {
     return false;
+  }
+
+  // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
+  /** The play screen's drawer. */
+  _sideMenu(): ComponentChildren {
+    return h(_sideMenu, { host: this });
+  }
+  _openMap(): void {
+    void _openMap(this);
+  }
+  _openOffice(): void {
+    void _openOffice(this);
+  }
+  _marcoCard(level: number): Promise<void> {
+    return _marcoCard(this, level);
   }
 
   /** The game view reports its element on mount and null on unmount. */

@@ -10,7 +10,13 @@ import {
 const SCOPE = "http://127.0.0.1:4173/game/";
 const MANIFEST: PrecacheManifest = {
   cache: "pexaro-new",
-  files: ["index.html", "assets/index-abc.js", "manifest.webmanifest", "privacy.html"],
+  files: [
+    "index.html",
+    "assets/index-abc.js",
+    "manifest.webmanifest",
+    "privacy.html",
+    "pexaro/privacidade/index.html",
+  ],
 };
 
 /** Caches in memory, keyed by URL; Vary is what the worker must ignore. */
@@ -96,6 +102,11 @@ describe("the offline worker", () => {
       expect(await w.get("", { mode: "navigate" })).toBe("body of /game/index.html");
       expect(await w.get("some/route?x=1", { mode: "navigate" })).toBe("body of /game/index.html");
       expect(await w.get("privacy.html", { mode: "navigate" })).toBe("body of /game/privacy.html");
+      // A folder's page is its index.
+      expect(await w.get("pexaro/privacidade/", { mode: "navigate" })).toBe(
+        "body of /game/pexaro/privacidade/index.html",
+      );
+      expect(await w.get("pexaro/", { mode: "navigate" })).toBe("body of /game/index.html");
     } finally {
       online = true;
     }

@@ -99,6 +99,13 @@ export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManif
     return response;
   }
 
+  /** The precached page of a navigation: itself, a folder's "index.html", else the app's page. */
+  function pageOf(relative: string): string {
+    if (precached.has(relative)) return relative;
+    const folderPage = relative + "index.html";
+    return relative.endsWith("/") && precached.has(folderPage) ? folderPage : "index.html";
+  }
+
   scope.addEventListener("install", (event) => {
     // Past the HTTP cache, so that a new build never keeps a stale file under its new cache.
     const requests = manifest.files.map((f) => new Request(urlOf(f), { cache: "reload" }));
@@ -151,7 +158,7 @@ export function installOfflineWorker(scope: WorkerScope, manifest: PrecacheManif
     if (isServerPath(url.pathname)) return;
     const relative = url.pathname.slice(base.pathname.length);
     if (request.mode === "navigate") {
-      event.respondWith(fromPrecache(precached.has(relative) ? relative : "index.html", request));
+      event.respondWith(fromPrecache(pageOf(relative), request));
     } else if (precached.has(relative)) {
       event.respondWith(fromPrecache(relative, request));
     } else if (cachedOnUse(relative)) {

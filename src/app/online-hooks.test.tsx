@@ -397,6 +397,32 @@ describe("live events and push", () => {
   });
 });
 
+describe("notices for the mailbox", () => {
+  it("open the server's mailbox once in play: the launching notification's, then a tap's", async () => {
+    const { server } = cloud();
+    const { container } = overlays();
+    const platform = memoryPlatform({ http: server.http, language: "en-US", ms: NOW });
+    platform.pushClient.launch = { mailId: "4" };
+    const state = new MartAppState(SAVE_DIR, platform);
+    state.gameContext = gameView();
+    state.initState();
+    await state._load();
+    await flush();
+    const sheets = () => container.querySelectorAll(".tavo-sheet").length;
+    expect([state.pendingNotice, sheets()]).toEqual([true, 0]); // on the title: it waits
+    state.meta.tutorialSeen = true;
+    state.enter();
+    await flush();
+    expect([state.pendingNotice, sheets()]).toEqual([false, 1]);
+    await act(() => tavoOverlays.top!.handle.close());
+    await flush();
+    platform.pushClient.tap({ mailId: 5 });
+    await flush();
+    expect(sheets()).toBe(1);
+    state.dispose();
+  });
+});
+
 describe("the language choice", () => {
   it("sets the client's language, posts it for the account, refreshes the mail and saves", async () => {
     const { server } = cloud();

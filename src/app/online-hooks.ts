@@ -72,16 +72,15 @@ async function connect(state: MartAppState): Promise<void> {
   state._refresh();
 }
 
-/** Push once online: taps and the launching notification leave a notice for the mailbox. */
+/** Push once online: taps open the notice mail, as does the launching notification once in play. */
 async function startPush(state: MartAppState): Promise<void> {
   const { push } = state;
   await push.iniciar();
-  state.pushTapSub ??= push.toques.listen(() => {
-    state.pendingNotice = true;
-  });
+  state.pushTapSub ??= push.toques.listen(() => state._abrirCorreioDoAviso());
   const launch = push.inicial;
   push.inicial = null;
   if (launch !== null) state.pendingNotice = true;
+  if (state.entered) state._abrirCorreioDoAviso({ soPendente: true });
   void push.ligar(state.online.api, state.entered && state.sim.level >= PUSH_ASK_LEVEL);
 }
 

@@ -262,22 +262,16 @@ describe("the game view's side of the HUD", () => {
 });
 
 describe("the side menu's drawer", () => {
-  it("opens only once there is a side menu, stopping the manager, and closes on the scrim", () => {
-    const { state, rebuild } = playing();
+  it("opens the side menu stopping the manager, and closes on the scrim", () => {
+    const { state } = playing();
     const drawer = document.querySelector(".play-drawer")!;
     state.sim.joyX = 0.7;
     state.sim.joyY = -0.2;
     fireEvent.click(byKey("hud_menu")!);
-    expect(drawer.className).toBe("play-drawer");
-    expect(state.sim.joyX).toBe(0.7);
-
-    state._sideMenu = () => <p>entries</p>;
-    rebuild();
-    act(() => openSideMenu(state));
     expect(drawer.className).toBe("play-drawer open");
     expect(state.playPageKey.current!.drawerOpen).toBe(true);
     expect([state.sim.joyX, state.sim.joyY]).toEqual([0, 0]);
-    expect(byKey("sideMenu")!.textContent).toBe("entries");
+    expect(byKey("sideMenu")!.querySelector('[data-key="menu_settings"]')).not.toBeNull();
     fireEvent.click(document.querySelector(".play-drawer-scrim")!);
     expect(drawer.className).toBe("play-drawer");
   });

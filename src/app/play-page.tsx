@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { _actionRail } from "../screens/action-rail";
 import { _BannerCard } from "./banner-card";
 import { BoostChips } from "./boost-chips";
 import { BottomBar } from "./bottom-bar";
@@ -88,6 +89,9 @@ export function PlayPage({ state }: { state: MartAppState }) {
         <TopHud state={state} top={top} />
         <div class="play-column" style={{ top: `${top + 62}px` }}>
           <BoostChips sim={state.sim} />
+        </div>
+        <div class="play-rail" style={{ top: `${top + TOP_COVER}px` }}>
+          <_actionRail host={state} />
         </div>
         <BottomBar state={state} bottom={bottom} />
         <div class="play-objective" style={{ bottom: `${bottom + 70}px` }}>

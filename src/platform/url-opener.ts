@@ -31,6 +31,11 @@ export const browserUrlOpener: UrlOpener = {
   },
 };
 
+/** Opens a page of a known address in a new tab; the page gets no handle back to the game's. */
+export function openPage(url: string): void {
+  globalThis.open?.(url, "_blank", "noopener");
+}
+
 /** What the in-memory opener saw of one window. */
 export interface MemoryWindow extends OpenedWindow {
   url: string | null;

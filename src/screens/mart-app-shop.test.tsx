@@ -160,6 +160,18 @@ describe("shop sheet", () => {
     expect(f.server.to("GET /jogo/loja")).toHaveLength(1);
   });
 
+  it("shows the empty-list placeholder for a tab the server left without offers", async () => {
+    const f = shopFixture({ nuvem: true });
+    serveShop(f, [entry("saco_moedas")]);
+    render(<OverlayHost history={new MemoryNavHistory()} />);
+    await act(() => void _openShop(f.host));
+    await settle();
+    expect(cardIds()).toEqual([]);
+    expect($("emptyState")?.textContent).toBe("Sold out");
+    await tap("shopTab_1");
+    expect([cardIds(), $("emptyState")]).toEqual([["saco_moedas"], null]);
+  });
+
   it("shows the spinner in Deals while the server list loads, and the boosts at once", async () => {
     const f = shopFixture({ nuvem: true, gems: 50 });
     const reply = deferred<FakeReply>();

@@ -3,6 +3,7 @@
  * settles and delivers to the mailbox.
  */
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { _emptyState } from "../app/empty-state";
 import { _Pulse } from "../app/spinner";
 import { MartSound } from "../app/mart-audio";
 import { fmtNum, type MS } from "../app/mart-strings";
@@ -201,7 +202,7 @@ export function _offerGrid({
   const grid = useRef<HTMLDivElement>(null);
   // Lines change with the list and the language only.
   useLayoutEffect(() => fitLines(grid.current), [views, host.s.language]);
-  if (views.length === 0) return <div class="shop-empty">{host.s.call("soldOut")}</div>;
+  if (views.length === 0) return _emptyState(host.s.call("soldOut"));
   return (
     <div ref={grid} class="shop-grid" data-key="shopGrid">
       {views.map((view) => (

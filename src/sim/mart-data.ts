@@ -439,9 +439,9 @@ export interface MartTuningValues {
   readonly dirtChance: number;
 }
 
-type TuningKey = keyof MartTuningValues;
+export type TuningKey = keyof MartTuningValues;
 
-interface TuningRow {
+export interface TuningRow {
   readonly key: TuningKey;
   readonly int: boolean;
   readonly def: number;
@@ -453,7 +453,7 @@ interface TuningRow {
  * Key, integer or not, default and accepted range (inclusive), in the JSON map's order. The shell
  * compares tuning JSON texts to spot a change, so this order is fixed.
  */
-const TUNING_TABLE: readonly TuningRow[] = Object.freeze(
+export const TUNING_TABLE: readonly TuningRow[] = Object.freeze(
   (
     [
       ["startCoins", true, 30, 0, 500],

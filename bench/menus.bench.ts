@@ -1,0 +1,112 @@
+// The side menu and the settings sheet in the running built app in the browser at 390 × 844,
+// offline: from the tap on the HUD's menu button to the first painted frame with the drawer open,
+// and from the settings entry's sheet request (the entry waits 180 ms for the drawer to start
+// closing first) to the first painted frame holding the settings. The figures to keep are the
+// in-page medians printed at the end; the bench's own timing adds the round trip to the page.
+
+import { afterAll, bench, describe } from "vitest";
+import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+
+const outDir = await buildApp();
+const server = await serveBuild(outDir);
+const browser = await launchBrowser();
+const page = await (
+  await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" })
+).newPage();
+// Offline: the game server's API never answers, so no session is held and no cloud play starts.
+await page.route("**/pexaro/api/**", (route) => route.abort("internetdisconnected"));
+await page.goto(`${server.origin}/`);
+await enterGame(page, 0.5);
+await page.locator('[data-key="hud_menu"]').waitFor();
+
+// In the page: a promise settling after the first painted frame in which `selector` is (or is
+// not) on the page.
+await page.evaluate(() => {
+  (window as unknown as Record<string, unknown>).paintedWith = (selector: string, present = true) =>
+    new Promise<void>((resolve) => {
+      const frame = () =>
+        requestAnimationFrame(() => {
+          const done = (document.querySelector(selector) !== null) === present;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (done ? resolve() : frame());
+          channel.port2.postMessage(0);
+        });
+      frame();
+    });
+});
+
+const drawer: number[] = [];
+const settings: number[] = [];
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+afterAll(async () => {
+  for (const [name, times] of [
+    ["tap on the menu button to the open drawer painted", drawer],
+    ["settings sheet requested to the settings painted", settings],
+  ] as const) {
+    console.log(`${name}: median ${median(times).toFixed(2)} ms over ${times.length} runs`);
+  }
+  await browser.close();
+  await server.close();
+  removeBuild(outDir);
+});
+
+type Painted = (selector: string, present?: boolean) => Promise<void>;
+
+/** Taps the menu button and times it to the painted open drawer, then closes the drawer. */
+const timeDrawer = () =>
+  page.evaluate(async () => {
+    const paintedWith = (window as unknown as { paintedWith: Painted }).paintedWith;
+    const { state } = window.__mart!;
+    await paintedWith(".play-drawer.open", false);
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>('[data-key="hud_menu"]')!.click();
+    await paintedWith(".play-drawer.open");
+    const ms = performance.now() - t0;
+    state.playPageKey.current!.closeDrawer();
+    return ms;
+  });
+
+/** Opens the settings from the drawer, timed from the sheet's request to its painted frame. */
+const timeSettings = () =>
+  page.evaluate(async () => {
+    const paintedWith = (window as unknown as { paintedWith: Painted }).paintedWith;
+    const { state } = window.__mart!;
+    await paintedWith(".tavo-layer", false);
+    state.playPageKey.current!.openDrawer();
+    await paintedWith(".play-drawer.open");
+    let t0 = 0;
+    const sheet = state._sheet;
+    state._sheet = function (this: typeof state, ...args) {
+      t0 = performance.now();
+      return sheet.apply(this, args);
+    } as typeof sheet;
+    document.querySelector<HTMLElement>('[data-key="menu_settings"]')!.click();
+    await paintedWith('[data-key="settingsSheet"]');
+    const ms = performance.now() - t0;
+    delete (state as Partial<typeof state>)._sheet;
+    document.querySelector<HTMLElement>('[data-key="sheetClose"]')!.click();
+    return ms;
+  });
+
+describe("side menu and settings, 390 × 844, offline", () => {
+  bench(
+    "tap to the open drawer",
+    async () => {
+      drawer.push(await timeDrawer());
+    },
+    { time: 3000, warmupTime: 500 },
+  );
+
+  bench(
+    "settings sheet request to the settings",
+    async () => {
+      settings.push(await timeSettings());
+    },
+    { time: 3000, warmupTime: 500 },
+  );
+});
