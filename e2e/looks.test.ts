@@ -1,6 +1,6 @@
 // Looks and collection in the running game at 390 × 844, on a save written before the page loads
-// (level 3, gems to spend, no cloud play): the guide with its goods, the profile with an avatar
-// chosen, a look worn and the avatar followed again, a starter decor item applied and removed in
+// (level 3, gems to spend, no cloud play): the guide with its goods and the profile with an avatar
+// chosen, both from the side menu, a look worn and the avatar followed again, a starter decor item applied and removed in
 // the game view, and a decor purchase that answers needOnline after the confirmation.
 
 import { mkdirSync } from "node:fs";
@@ -47,6 +47,13 @@ async function playFromSave(page: Page): Promise<void> {
   await enterGame(page, 0.3);
 }
 
+/** Opens the side menu's entry `key` and waits for the sheet `sheet`. */
+async function fromMenu(page: Page, key: string, sheet: string): Promise<void> {
+  await byKey(page, "hud_menu").click();
+  await byKey(page, key).click();
+  await byKey(page, sheet).waitFor();
+}
+
 async function closeSheet(page: Page, sheet: string): Promise<void> {
   await byKey(page, sheet).locator('[data-key="sheetClose"]').click();
   await byKey(page, sheet).waitFor({ state: "detached" });
@@ -71,8 +78,7 @@ test("the guide, the profile, looks and decor on a saved game", async () => {
   await playFromSave(page);
 
   // The guide: the goods of the three stores, each once.
-  await page.evaluate(() => void window.__mart!.state._openGuide());
-  await byKey(page, "guideSheet").waitFor();
+  await fromMenu(page, "menu_guide", "guideSheet");
   const goods = await page
     .locator('[data-key^="good_"]')
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.key!.slice(5)));
@@ -83,17 +89,21 @@ test("the guide, the profile, looks and decor on a saved game", async () => {
   await shot(page, "looks-guide");
   await closeSheet(page, "guideSheet");
 
-  // The profile: opening it clears the badge of the avatar level 3 unlocked.
-  expect(await page.evaluate(() => window.__mart!.state._menuBadge)).toBe(1);
-  await page.evaluate(() => void window.__mart!.state._openProfile());
-  await byKey(page, "profileSheet").waitFor();
-  expect(await page.evaluate(() => window.__mart!.state._menuBadge)).toBe(0);
+  // The profile, from the menu's avatar: opening it clears the badge of the avatar level 3
+  // unlocked.
+  const badge = () => page.evaluate(() => window.__mart!.state._menuBadge);
+  expect(await badge()).toBe(1);
+  await fromMenu(page, "menu_avatar", "profileSheet");
+  expect(await badge()).toBe(0);
   await expect.poll(() => byKey(page, "avatar_mae").textContent()).toBe("Use");
   await shot(page, "looks-profile");
   await byKey(page, "avatar_salaryman").click();
   await expect.poll(() => byKey(page, "avatar_salaryman").textContent()).toBe("In use");
   expect(await page.evaluate(() => window.__mart!.state.meta.avatar)).toBe("salaryman");
   expect(await look(page)).toEqual({ chosen: null, inUse: "executivo" });
+  await closeSheet(page, "profileSheet");
+  await fromMenu(page, "menu_profile", "profileSheet");
+  await expect.poll(() => byKey(page, "avatar_salaryman").textContent()).toBe("In use");
   await closeSheet(page, "profileSheet");
 
   // A look worn, then the avatar followed again.
