@@ -2,6 +2,7 @@
  * The shop's Decor tab: the catalogue slot by slot. Owning is bought from the server once;
  * applying and removing are local and redraw the store at once.
  */
+import { memo } from "preact/compat";
 import { MartSound } from "../app/mart-audio";
 import { IconView } from "../app/ui/icon-view";
 import { NorenTitle } from "../app/ui/sheet-header";
@@ -150,8 +151,12 @@ function DecorCard({ host, item, refresh }: TabProps & { item: DecorItem }) {
   );
 }
 
-/** The Decor tab's body: the note, then each slot's title and cards. */
-export function _decorTab({ host, refresh }: TabProps) {
+/**
+ * The Decor tab's body: the note, then each slot's title and cards. It is built again with every
+ * rebuild of the shell, and left alone when only the sheet around it changes (a change of tab).
+ */
+export const _decorTab = memo(function DecorTab({ host, refresh }: TabProps) {
+  host.version.value; // every rebuild of the shell
   const { s } = host;
   const grid = gridStyle(columnsFor(host.gameContext, 3, 5), DECOR_CELL);
   return (
@@ -172,4 +177,4 @@ export function _decorTab({ host, refresh }: TabProps) {
       ))}
     </div>
   );
-}
+});

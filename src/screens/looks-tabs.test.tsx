@@ -24,7 +24,6 @@ afterAll(() => {
 
 afterEach(async () => {
   await closeOverlays();
-  delete (document.body as { clientWidth?: number }).clientWidth;
 });
 
 const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -112,8 +111,7 @@ describe("style tab", () => {
     [600, "3", "3"],
     [400, "3", "3"],
   ])("on a view %i wide lays looks in %s columns and decor in %s", async (width, looks, decor) => {
-    Object.defineProperty(document.body, "clientWidth", { value: width, configurable: true });
-    await openTab(ShopTab.style);
+    await openTab(ShopTab.style, { viewWidth: width });
     const [lookGrid, apronGrid] = document.querySelectorAll("[data-key=styleTab] .looks-grid");
     expect([columns(lookGrid), columns(apronGrid)]).toEqual([looks, "3"]);
     await act(() => void fireEvent.click($("shopTab_4")!));

@@ -19,7 +19,6 @@ afterAll(() => {
 
 afterEach(async () => {
   await closeOverlays();
-  delete (document.body as { clientWidth?: number }).clientWidth;
 });
 
 const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -29,8 +28,11 @@ const locked = (id: string) => tile(id).querySelector(".profile-locked") !== nul
 const checked = () =>
   avatarRules.filter((r) => tile(r.id).querySelector(".profile-check") !== null).map((r) => r.id);
 
-async function openProfile(setup?: (f: ShopFixture) => void): Promise<ShopFixture> {
-  const f = shopFixture();
+async function openProfile(
+  setup?: (f: ShopFixture) => void,
+  viewWidth?: number,
+): Promise<ShopFixture> {
+  const f = shopFixture({ viewWidth });
   setup?.(f);
   render(<OverlayHost history={new MemoryNavHistory()} />);
   await act(() => void _openProfile(f.host));
@@ -106,8 +108,7 @@ describe("profile sheet", () => {
     [600, "4"],
     [601, "6"],
   ])("lays a view %i wide out in %s columns", async (width, columns) => {
-    Object.defineProperty(document.body, "clientWidth", { value: width, configurable: true });
-    await openProfile();
+    await openProfile(undefined, width);
     const grid = document.querySelector<HTMLElement>(".profile-grid")!;
     expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
   });

@@ -26,6 +26,15 @@ export interface ShopFixtureOptions {
   gems?: number;
   /** Local time of the host's clock. */
   now?: Date;
+  /** Width of the game view; the document's body (0 wide) stands for it without one. */
+  viewWidth?: number;
+}
+
+/** A stand-in for the game view's element, `width` wide. */
+function gameView(width: number): HTMLElement {
+  const view = document.createElement("div");
+  Object.defineProperty(view, "clientWidth", { value: width });
+  return view;
 }
 
 export function shopFixture({
@@ -33,6 +42,7 @@ export function shopFixture({
   status = OnlineStatus.online,
   gems = 0,
   now = new Date(2026, 4, 12, 15, 0),
+  viewWidth,
 }: ShopFixtureOptions = {}): ShopFixture {
   const server = new FakeServer();
   const { online } = signedIn(server);
@@ -56,7 +66,7 @@ export function shopFixture({
     online,
     _nuvem: nuvem,
     reduceMotion: true,
-    gameContext: document.body,
+    gameContext: viewWidth === undefined ? document.body : gameView(viewWidth),
     version,
     flashBoughtDay: null,
     _sheet: (build, { height = 0.78, dataKey } = {}) =>

@@ -2,6 +2,7 @@
  * The shop's Style tab: follow the profile avatar or wear one of the manager looks, and the aprons
  * that the apron-wearing looks show. Owning is bought from the server once; wearing is local.
  */
+import { memo } from "preact/compat";
 import { MartSound } from "../app/mart-audio";
 import { IconView } from "../app/ui/icon-view";
 import { animationsDisabled } from "../app/ui/motion";
@@ -257,8 +258,13 @@ export function _apronGrid({ host, refresh }: TabProps) {
   );
 }
 
-/** The Style tab's body: the look title, the follow row, the looks and the aprons. */
-export function _styleTab({ host, refresh }: TabProps) {
+/**
+ * The Style tab's body: the look title, the follow row, the looks and the aprons. It is built
+ * again with every rebuild of the shell, and left alone when only the sheet around it changes (a
+ * change of tab).
+ */
+export const _styleTab = memo(function StyleTab({ host, refresh }: TabProps) {
+  host.version.value; // every rebuild of the shell
   const { s, meta } = host;
   const inUse = host._look;
   return (
@@ -291,4 +297,4 @@ export function _styleTab({ host, refresh }: TabProps) {
       <_apronGrid host={host} refresh={refresh} />
     </div>
   );
-}
+});

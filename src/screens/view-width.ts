@@ -1,4 +1,8 @@
-/** Width of the game view, which the screens' grids take their columns from, and those grids. */
+/**
+ * Width of the game view, which the screens' grids take their columns from, and those grids. The
+ * width is read once per view and then followed by a resize observer: a screen reading it while
+ * it builds would otherwise force a layout of the half-built page.
+ */
 
 /** The width counted when there is no game view. */
 export const NO_VIEW_WIDTH = 400;
@@ -6,8 +10,26 @@ export const NO_VIEW_WIDTH = 400;
 /** Grids switch to their wide column counts above this width. */
 export const WIDE_FROM = 600;
 
+const widths = new WeakMap<Element, number>();
+let observer: ResizeObserver | null = null;
+
+function follow(view: HTMLElement): void {
+  if (typeof ResizeObserver !== "function") return;
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries)
+      widths.set(entry.target, (entry.target as HTMLElement).clientWidth);
+  });
+  observer.observe(view);
+}
+
 export function viewWidth(context: HTMLElement | null): number {
-  return context === null ? NO_VIEW_WIDTH : context.clientWidth;
+  if (context === null) return NO_VIEW_WIDTH;
+  const known = widths.get(context);
+  if (known !== undefined) return known;
+  const width = context.clientWidth;
+  widths.set(context, width);
+  follow(context);
+  return width;
 }
 
 /** `wide` columns on a view wider than 600, else `narrow`. */
