@@ -16,6 +16,7 @@ import {
   type DecorItem,
 } from "../sim/mart-decor";
 import { decorPrice } from "./cosmetic-prices";
+import { KeptIcon } from "./kept-icon";
 import { CHOSEN_BORDER, GemPrice, LooksCard, PALE_BORDER, type CardBorder } from "./looks-card";
 import "./looks-tabs.css";
 import { Rarity, rarityColors } from "./mart-cosmetics";
@@ -144,7 +145,7 @@ function DecorCard({ host, item, refresh }: TabProps & { item: DecorItem }) {
       action={action}
     >
       <div class="looks-icon">
-        <IconView icon={{ kind: "decor", item: item.id }} size={CARD_ICON} />
+        <KeptIcon icon={{ kind: "decor", item: item.id }} size={CARD_ICON} />
       </div>
       <span class="looks-decor-name">{s.call(DECOR_PREFIX + item.id)}</span>
     </LooksCard>
@@ -166,7 +167,7 @@ export const _decorTab = memo(function DecorTab({ host, refresh }: TabProps) {
         <section key={slot} class="looks-slot" data-key={"decorSlot_" + slot}>
           <NorenTitle
             title={s.call("slot_" + slot)}
-            icon={<IconView icon={{ kind: "decor", item: rows[0].id }} size={TITLE_ICON} />}
+            icon={<KeptIcon icon={{ kind: "decor", item: rows[0].id }} size={TITLE_ICON} />}
           />
           <div class="looks-grid" style={grid}>
             {rows.map((item) => (
