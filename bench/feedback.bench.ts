@@ -1,12 +1,20 @@
 // The shell's event handler in the built app, in headless Chromium at 390 × 844, pixel ratio 3,
 // with the game running under it: the time `_onEvents` takes, inside the frame, for a frame of 20
 // events of a busy store, and for one that also levels up, unlocks a shop, toasts and saves. Each
-// sample is the mean over a batch of frames (the page's clock is too coarse for one call); the
-// figures to keep are the medians printed at the end.
+// sample is the mean over a batch of frames (the page's clock is too coarse for one call). Also
+// the open of a counted sheet of 30 rows over the running game (the local mailbox with 30
+// letters) to its first painted frame. The figures to keep are the medians printed at the end.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import {
+  buildApp,
+  enterGame,
+  launchBrowser,
+  removeBuild,
+  serveBuild,
+  skipStoryIntro,
+} from "../e2e/harness";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -19,6 +27,7 @@ const context = await browser.newContext({
 const page: Page = await context.newPage();
 await page.goto(`${server.origin}/`);
 await enterGame(page, 0.5);
+await skipStoryIntro(page); // the game runs under the sheets and events measured
 
 type Frame = readonly (readonly [type: string, amount: number])[];
 
@@ -71,8 +80,41 @@ function timeFrames(frame: Frame, frames: number): Promise<number> {
   );
 }
 
+/** Milliseconds from opening the mailbox with 30 letters to its first painted frame; closes it. */
+function timeMailSheet(): Promise<number> {
+  return page.evaluate(async () => {
+    const state = window.__mart!.state;
+    const mail = state.meta.mail;
+    if (mail.length === 0) state.meta.send(Date.now());
+    const letter = mail[0]!;
+    mail.length = 0;
+    for (let i = 0; i < 30; i++) {
+      mail.push(
+        Object.assign(Object.create(Object.getPrototypeOf(letter)), letter, { id: `b${i}` }),
+      );
+    }
+    const painted = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+      );
+    const t0 = performance.now();
+    void state._openMail();
+    await painted();
+    const ms = performance.now() - t0;
+    history.back();
+    for (let i = 0; i < 120 && state.sheetOpen; i++) await painted();
+    if (state.sheetOpen) throw new Error("the mailbox did not close");
+    return ms;
+  });
+}
+
 const busy: number[] = [];
 const eventful: number[] = [];
+const mailSheet: number[] = [];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,6 +126,9 @@ afterAll(async () => {
   console.log(`_onEvents, a busy frame of 20 events: median ${ms(median(busy))}`);
   console.log(
     `_onEvents, 20 events with a level-up, a new shop, a toast and a save: median ${ms(median(eventful))}`,
+  );
+  console.log(
+    `a sheet of 30 rows over the running game, tap to first painted frame: median ${ms(median(mailSheet))}`,
   );
   await browser.close();
   await server.close();
@@ -106,5 +151,13 @@ describe("the shell's event handler in the running game, 390 × 844 at pixel rat
       await page.evaluate(() => window.__mart!.state.store.pending); // the writes it queued
     },
     { iterations: 15, warmupIterations: 2, time: 0 },
+  );
+
+  bench(
+    "a sheet of 30 rows over the running game, tap to first painted frame",
+    async () => {
+      mailSheet.push(await timeMailSheet());
+    },
+    { iterations: 20, warmupIterations: 3, time: 0 },
   );
 });

@@ -4,7 +4,14 @@
 // as it leaves) and from the Boosts tab, to the first painted frame with the decor cards in it. The figures to keep are the in-page medians printed at the end.
 
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import {
+  buildApp,
+  enterGame,
+  launchBrowser,
+  removeBuild,
+  serveBuild,
+  skipStoryIntro,
+} from "../e2e/harness";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -15,6 +22,7 @@ const page = await (
 await page.route("**/pexaro/api/**", (route) => route.abort("internetdisconnected"));
 await page.goto(`${server.origin}/`);
 await enterGame(page, 0.5);
+await skipStoryIntro(page); // the game runs under the sheets measured
 await page.locator('[data-key="nav_shop"]').waitFor();
 // Some avatars of every rarity unlocked, so that tiles of both kinds are drawn.
 await page.evaluate(() => {

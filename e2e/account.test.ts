@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { enterGame } from "./harness";
+import { enterGame, skipStoryIntro } from "./harness";
 import {
   callServer,
   coins,
@@ -31,6 +31,7 @@ async function playing() {
   const app = await openOnlineApp(servers.browser, servers.pages.origin);
   const bearer = await online(app.page);
   await enterGame(app.page);
+  await skipStoryIntro(app.page);
   return { ...app, bearer };
 }
 

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startGameServer, type GameServer } from "./game-server";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
 
 /** Where the screenshots go, to be looked at. */
 const SHOTS = join(tmpdir(), "pexaro-e2e");
@@ -39,6 +39,7 @@ async function play(origin: string): Promise<{ page: Page; errors: string[] }> {
   await byKey(page, "startButton").waitFor();
   await page.evaluate(() => (window.__mart!.state.meta.tutorialSeen = true));
   await enterGame(page, 0.5);
+  await skipStoryIntro(page);
   return { page, errors };
 }
 

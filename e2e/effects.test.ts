@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
 
 let server: PageServer;
 let browser: Browser;
@@ -32,6 +32,7 @@ async function openGame(): Promise<{ page: Page; errors: string[] }> {
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.origin}/`);
   await enterGame(page, 1); // long enough for the camera to settle on the manager
+  await skipStoryIntro(page);
   return { page, errors };
 }
 

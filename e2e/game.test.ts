@@ -5,6 +5,7 @@ import {
   enterGame,
   setHidden,
   launchBrowser,
+  skipStoryIntro,
   startServer,
   type PageServer,
 } from "./harness";
@@ -31,6 +32,7 @@ async function openGame(context?: BrowserContext): Promise<{ page: Page; errors:
   const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   await enterGame(page);
+  await skipStoryIntro(page);
   return { page, errors };
 }
 

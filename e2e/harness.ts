@@ -184,3 +184,8 @@ export async function enterGame(page: Page, seconds = 0.2): Promise<void> {
   if (firstRun) await page.click('[data-key="help"] [data-key="ok"]');
   await page.waitForFunction((s) => (window.__mart?.game?._clock ?? 0) > s, seconds);
 }
+
+/** Closes the first chapter's intro, which a fresh game plays over the paused game on entering. */
+export async function skipStoryIntro(page: Page): Promise<void> {
+  await page.click('[data-key="storySkip"]');
+}

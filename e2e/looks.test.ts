@@ -31,7 +31,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 /** The button on a card. */
 const tapCard = (page: Page, key: string) => byKey(page, key).locator("button").click();
 
-/** Writes the save the test loads, then reloads and enters: level 3, 100 gems, help seen. */
+/** Writes the save the test loads, then reloads and enters: level 3, 100 gems, help and intro seen. */
 async function playFromSave(page: Page): Promise<void> {
   await page.goto(`${server.origin}/`);
   await byKey(page, "startButton").waitFor();
@@ -40,6 +40,9 @@ async function playFromSave(page: Page): Promise<void> {
     state.sim.level = 3;
     state.sim.gems = 100;
     state.meta.tutorialSeen = true;
+    // The chapter in play has been introduced already.
+    const chapter = state._storyNow();
+    if (chapter !== null) state.meta.storySeen.add(chapter.id);
     await state.save();
   });
   await page.reload();

@@ -12,6 +12,7 @@ import { startGameServer, type GameServer } from "./game-server";
 import {
   collectErrors,
   enterGame,
+  skipStoryIntro,
   launchBrowser,
   setHidden,
   startServer,
@@ -73,6 +74,7 @@ async function playFromSave(page: Page): Promise<void> {
     sim.coins = 5000;
     sim.level = 6;
     meta.tutorialSeen = true;
+    meta.storySeen.add("c01");
     await state.save();
   });
   await page.reload();
@@ -254,6 +256,7 @@ test("the menus on a saved game, from the side menu to erasing the data", async 
 test("the drawer is 0.84 of a narrow screen", async () => {
   const { page, errors } = await openApp(300);
   await enterGame(page);
+  await skipStoryIntro(page);
   await byKey(page, "hud_menu").click();
   await page.waitForTimeout(400);
   expect((await byKey(page, "sideMenu").boundingBox())!.width).toBeCloseTo(252, 0);

@@ -6,7 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import {
+  collectErrors,
+  enterGame,
+  launchBrowser,
+  skipStoryIntro,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 /** Where the screenshots go, to be looked at. */
 const SHOTS = join(tmpdir(), "pexaro-e2e");
@@ -35,6 +42,7 @@ async function play(): Promise<{ page: Page; errors: string[] }> {
   const errors = collectErrors(page);
   await page.goto(`${server.origin}/`);
   await enterGame(page, 0.5);
+  await skipStoryIntro(page);
   await page.locator('[data-key="hud_objective"]').waitFor();
   return { page, errors };
 }

@@ -6,7 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import {
+  collectErrors,
+  enterGame,
+  launchBrowser,
+  skipStoryIntro,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
 
@@ -96,6 +103,7 @@ test("start: the loading screen, the title, a language there and back, then play
   expect(await help.locator(".tavo-dialog-title").textContent()).toBe("How to play");
   await help.locator('[data-key="ok"]').click();
   await help.waitFor({ state: "detached" });
+  await skipStoryIntro(page); // a fresh game's first chapter follows the help
   await page.waitForFunction(() => window.__mart!.game._clock > 0.3);
   expect(await page.evaluate(() => window.__mart!.game.paused)).toBe(false);
   expect(errors).toEqual([]);
@@ -120,6 +128,7 @@ const bannerText = (page: Page) => page.evaluate(() => window.__mart!.state.bann
 test("events in play give their toasts, banners and haptics, newer ones replacing older", async () => {
   const { page, errors } = await openApp();
   await enterGame(page, 0.3);
+  await skipStoryIntro(page);
 
   await pushEvents(page, ["catPetted"]);
   await expect.poll(() => toasts(page)).toEqual(["The cat left a gem!"]);
@@ -149,6 +158,7 @@ test("events in play give their toasts, banners and haptics, newer ones replacin
 test("a toast shows over an open sheet, which counts as open while it is up", async () => {
   const { page, errors } = await openApp();
   await enterGame(page, 0.3);
+  await skipStoryIntro(page);
   await page.evaluate(() => {
     const state = window.__mart!.state;
     void state._sheet(() => "sheet", { dataKey: "probe" });

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startGameServer, type GameServer } from "./game-server";
-import { enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
 
 const SHOTS = join(tmpdir(), "pexaro-e2e");
 
@@ -50,6 +50,7 @@ async function play(origin: string): Promise<{ page: Page; errors: string[] }> {
   });
   await page.goto(`${origin}/`);
   await enterGame(page, 0.3);
+  await skipStoryIntro(page);
   await page.locator('[data-key="nav_shop"]').waitFor();
   return { page, errors };
 }

@@ -2,6 +2,7 @@
 // map, with their badges. Badges follow cloud play as it is when the bar is built; a tap chooses
 // the online or local sheet as it is at the moment of the tap.
 
+import { storyBadge } from "../screens/mart-app-story";
 import { localBadges, mapGlows, onlineBadges, saleRuns } from "./bar-badges";
 import { MartSound } from "./mart-audio";
 import type { MartAppState } from "./mart-app-state";
@@ -14,13 +15,8 @@ import { TavoBadge } from "./ui/tavo-tabs";
 /** The sale tag's text, the same in every language. */
 const SALE = "SALE";
 
-/** 1 while the story chapter in progress is ready to claim; the story screens answer it. */
-function storyTerm(_state: MartAppState): number {
-  return 0;
-}
-
 function badgesOf(state: MartAppState) {
-  const story = storyTerm(state);
+  const story = storyBadge(state);
   const online = cloudPlay(state) ? heldOnline(state) : null;
   return online === null ? localBadges(state.meta, state.now, story) : onlineBadges(online, story);
 }

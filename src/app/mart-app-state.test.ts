@@ -317,6 +317,19 @@ describe("lifecycle", () => {
     state.dispose();
   });
 
+  it("keeps the game paused on return while a story dialogue is open; dispose closes it", async () => {
+    const { state, platform } = await started();
+    state.enter();
+    await settle();
+    const close = vi.fn();
+    state.storyOverlay = { kind: "screen", closed: false, close };
+    platform.lifecycle.report("hidden");
+    platform.lifecycle.report("resumed");
+    expect(state.game.paused).toBe(true);
+    state.dispose();
+    expect([close.mock.calls.length, state.storyOverlay]).toEqual([1, null]);
+  });
+
   it("is not followed before loading has finished", () => {
     const state = new MartAppState(SAVE_DIR, platformWith());
     state.didChangeAppLifecycleState("hidden");

@@ -18,11 +18,12 @@ import { newlyUnlocked } from "../screens/mart-cosmetics";
 import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
 import { _openProfile as openProfileSheet } from "../screens/profile-sheet";
-import type { StoryChapter } from "../screens/story-data";
+import type { StoryChapter, StoryGoal, StoryLine } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { _abrirConta } from "../net/account/abrir-conta";
 import { MartOnline } from "../net/mart-online";
 import { MartPush } from "../net/mart-push";
+import * as adminAccess from "../admin/admin-access";
 import { _applyLook, _avatarId, _look } from "./apply-look";
 import { _openCalendar, _openCalendarOnline } from "./calendar-sheet";
 import { _haptic, _refresh, _showBanner, _toast } from "./feedback";
@@ -38,7 +39,6 @@ import { onPlaneTap, syncAnchors } from "./play-actions";
 import type { PlayPageHandle } from "./play-page";
 import { _offlineDialog } from "./offline-dialog";
 import { _openOffice } from "./office-sheet";
-import { _rollBairro } from "./roll-bairro";
 import {
   saveDocument,
   supportedLanguage,
@@ -51,6 +51,9 @@ import { _sheet, type SheetBuilder, type SheetOptions } from "./sheet";
 import { _openMap } from "./store-map";
 import { _syncFlash } from "./sync-flash";
 import { Toasts } from "./toast";
+import type { TavoHandle } from "./ui/overlay-stack";
+import * as _MartStoryUi from "../screens/mart-app-story";
+import type { StoryContext } from "../screens/mart-app-story";
 
 export const AUTOSAVE_MS = 10_000;
 export const INTERFACE_MS = 250;
@@ -97,6 +100,11 @@ export class MartAppState implements LoadedState {
   /** Sheets opened by `_sheet` that are up; sheets open sheets of their own. */
   openSheets = 0;
   officeOpen = false;
+  /**
+   * The open story dialogue's overlay entry; null when none is open. Its entry owns the history
+   * entry that the system's back removes, and closing it completes the dialogue.
+   */
+  storyOverlay: TavoHandle<unknown> | null = null;
   updateDismissed = false;
   onlineDialogOpen = false;
   /** Wall-clock ms of the last link-account prompt. */
@@ -244,7 +252,7 @@ export class MartAppState implements LoadedState {
     this._applyLook();
     game.onPlaneTap = () => this._onPlaneTap();
     this.bairroDayKey = this.meta.dayKey;
-    _rollBairro(this);
+    this._rollBairro();
     await game.prepareSprites();
     this.loadProgress = 1;
     // The switches only: players are made when the player enters.
@@ -282,7 +290,7 @@ export class MartAppState implements LoadedState {
     this.meta.rollDay(this.now, this.sim);
     if (this.meta.dayKey !== this.bairroDayKey) {
       this.bairroDayKey = this.meta.dayKey;
-      _rollBairro(this);
+      this._rollBairro();
     }
     this._syncFlash();
     this.rebuild();
@@ -313,6 +321,7 @@ export class MartAppState implements LoadedState {
       await this._help();
     }
     await this._checkNews();
+    await this._maybeStoryIntro();
     if (this.pendingNotice) this._abrirCorreioDoAviso();
   }
 
@@ -344,7 +353,7 @@ export class MartAppState implements LoadedState {
       this.online.ativo = true;
       const report = this.sim.settleOffline(this.now.getTime());
       this.meta.rollDay(this.now, this.sim);
-      this.game.paused = !this.entered;
+      this.game.paused = !this.entered || this.storyOverlay !== null;
       void this.audio.setActive(this.entered);
       if (this.entered && report.seconds >= WELCOME_BACK_SECONDS) void this._offlineDialog(report);
     }
@@ -467,14 +476,15 @@ export class MartAppState implements LoadedState {
     return openProfileSheet(this);
   }
 
-  // ---- Hooks of later screens and of the online session: empty until those stand ----
-  /** The story chapter in play: the first not yet claimed. */
-  _storyNow(): StoryChapter | null {
-    return null;
+  // ---- Staff panel: roles and rights, and the panel (src/admin, loaded on first open) ----
+  _carregarPapeis(): Promise<void> {
+    return adminAccess._carregarPapeis(this);
   }
-  /** Whether every goal of the chapter has reached its target. */
-  _storyReady(_chapter: StoryChapter): boolean {
-    return false;
+  _podeAdm(right: string): boolean {
+    return adminAccess._podeAdm(this, right);
+  }
+  _openAdmin(context: HTMLElement | null): Promise<void> {
+    return adminAccess._openAdmin(this, context);
   }
 
   // ---- Side menu, settings, team, rail, office, store map, milestone card (src/screens, src/app) ----
@@ -497,9 +507,66 @@ export class MartAppState implements LoadedState {
     this.gameContext = element;
   };
 
+  // ---- The story (src/screens/mart-app-story.tsx) ----
+  get _storyDone(): ReadonlySet<string> {
+    return _MartStoryUi._storyDone(this);
+  }
+  /** The story chapter in play: the first not yet claimed; null once the story is finished. */
+  _storyNow(): StoryChapter | null {
+    return _MartStoryUi._storyNow(this);
+  }
+  _goalValue(goal: StoryGoal): number {
+    return _MartStoryUi._goalValue(this, goal);
+  }
+  _storyReady(chapter: StoryChapter): boolean {
+    return _MartStoryUi._storyReady(this, chapter);
+  }
+  _goalText(goal: StoryGoal): string {
+    return _MartStoryUi._goalText(this, goal);
+  }
+  _maybeStoryIntro(): Promise<void> {
+    return _MartStoryUi._maybeStoryIntro(this);
+  }
+  _dialogue(context: StoryContext, lines: readonly StoryLine[], options?: { title?: string }) {
+    return _MartStoryUi._dialogue(this, context, lines, options);
+  }
+  _chapterCard(
+    index: number,
+    chapter: StoryChapter,
+    done: boolean,
+    current: boolean,
+    refresh: () => void,
+  ) {
+    return _MartStoryUi._chapterCard(this, index, chapter, done, current, refresh);
+  }
+  _claimStory(context: StoryContext, chapter: StoryChapter): Promise<void> {
+    return _MartStoryUi._claimStory(this, context, chapter);
+  }
+  _openStory(): Promise<void> {
+    return _MartStoryUi._openStory(this);
+  }
+  _storyTab(refresh: () => void) {
+    return h(_MartStoryUi.StoryTab, { state: this, refresh });
+  }
+  _storyBadge(): number {
+    return _MartStoryUi.storyBadge(this);
+  }
+  _storyPill() {
+    return _MartStoryUi._storyPill(this);
+  }
+  _bairroChip() {
+    return _MartStoryUi._bairroChip(this);
+  }
+  _rollBairro(): void {
+    _MartStoryUi._rollBairro(this);
+  }
+
   /** The root view went away: stop the timers and the lifecycle observer. */
   dispose(): void {
     this.mounted = false;
+    // An open dialogue goes with the view; closing it completes its wait.
+    this.storyOverlay?.close();
+    this.storyOverlay = null;
     if (this.autosaveTimer !== null) clearInterval(this.autosaveTimer);
     if (this.uiTimer !== null) clearInterval(this.uiTimer);
     this.autosaveTimer = null;

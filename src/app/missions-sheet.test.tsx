@@ -93,10 +93,11 @@ describe("online missions", () => {
     expect(badges()).toEqual(["1", "2", "1", undefined]);
 
     host.online.missoes = [{ stat: "catsPetted", alvo: 0, progresso: 1, gemas: 5 }];
+    host.storyBadge = 1; // the story chapter in play became ready
     await act(() => host.online._notify());
     expect(tileText(0)).toContain("Pet the cat: 0x1/1");
     expect(enabled(claimButton(0))).toBe(true);
-    expect(badges()[0]).toBe("1");
+    expect([badges()[0], badges()[3]]).toEqual(["1", "1"]);
   });
 
   it("claims a daily mission after the cloud save, and says it went to the mailbox", async () => {
@@ -146,7 +147,7 @@ describe("online missions", () => {
     expect(byKey("renewsIn")).toBeNull();
     expect(tiles()).toHaveLength(1);
     await tap("missionsTab_3");
-    expect(byKey("missionsBody_3")?.textContent).toBe("");
+    expect(byKey("missionsBody_3")?.textContent).toBe("the story's chapters");
 
     await tap("sheetClose");
     await act(() => void _openMissionsOnline(host));

@@ -67,11 +67,6 @@ function readyInPeriod(doc: JsonMap | null): number {
   return (asList(doc?.missoes) ?? []).filter((m) => isJsonMap(m) && m.pronta === true).length;
 }
 
-/** The story tab's badge term: none until the story screens answer it. */
-function storyReady(_host: SheetHost): number {
-  return 0;
-}
-
 function tabsOf(host: SheetHost): TavoTab[] {
   const { s, online } = host;
   const daily = online.missoes.filter((m) => OnlineMission.fromJson(m).ready).length;
@@ -93,7 +88,7 @@ function tabsOf(host: SheetHost): TavoTab[] {
     {
       label: s.call("story"),
       icon: <IconView icon={{ kind: "picture", path: portrait, fallback: "person" }} size={22} />,
-      badge: storyReady(host),
+      badge: host._storyBadge(),
       dataKey: "missionsTab_3",
     },
   ];
@@ -127,7 +122,7 @@ function dailyBody(host: SheetHost): ComponentChildren {
   );
 }
 
-function tabBody(host: SheetHost, tab: number): ComponentChildren {
+function tabBody(host: SheetHost, tab: number, refresh: () => void): ComponentChildren {
   switch (tab) {
     case 0:
       return dailyBody(host);
@@ -136,11 +131,16 @@ function tabBody(host: SheetHost, tab: number): ComponentChildren {
     case 2:
       return _periodList(host, host.online.mensais, "mes");
     default:
-      return null; // the story's chapters, once the story screens stand
+      return host._storyTab(refresh);
   }
 }
 
-function onlineMissions(host: SheetHost, tab: number, choose: (tab: number) => void) {
+function onlineMissions(
+  host: SheetHost,
+  tab: number,
+  choose: (tab: number) => void,
+  refresh: () => void,
+) {
   const { s } = host;
   return (
     <>
@@ -151,7 +151,7 @@ function onlineMissions(host: SheetHost, tab: number, choose: (tab: number) => v
       />
       <TavoTabs tabs={tabsOf(host)} selected={tab} onChanged={choose} dataKey="missionsTabs" />
       <div key={tab} class="daily-list tab-body" data-key={`missionsBody_${tab}`}>
-        {tabBody(host, tab)}
+        {tabBody(host, tab, refresh)}
       </div>
     </>
   );
@@ -162,7 +162,12 @@ export function _openMissionsOnline(host: SheetHost): Promise<void> {
   void host.online.atualizarMetas();
   let tab = 0;
   const build = (_sheet: unknown, refresh: SheetRefresh) =>
-    onlineMissions(host, tab, (i) => refresh(() => (tab = i)));
+    onlineMissions(
+      host,
+      tab,
+      (i) => refresh(() => (tab = i)),
+      () => refresh(),
+    );
   return openFollowingOnline<void>(host, build, { height: ONLINE_MISSIONS_HEIGHT }).then(
     () => undefined,
   );

@@ -411,6 +411,7 @@ describe("notices for the mailbox", () => {
     const sheets = () => container.querySelectorAll(".tavo-sheet").length;
     expect([state.pendingNotice, sheets()]).toEqual([true, 0]); // on the title: it waits
     state.meta.tutorialSeen = true;
+    state.meta.storySeen.add("c01"); // the first chapter's intro would come before the mail
     state.enter();
     await flush();
     expect([state.pendingNotice, sheets()]).toEqual([false, 1]);

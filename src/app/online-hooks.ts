@@ -68,7 +68,10 @@ async function connect(state: MartAppState): Promise<void> {
   _turboNuvem(state);
   await state.save();
 
-  if (online.status === OnlineStatus.online) await startPush(state);
+  if (online.status === OnlineStatus.online) {
+    void state._carregarPapeis();
+    await startPush(state);
+  }
   state._refresh();
 }
 

@@ -88,6 +88,8 @@ export function PlayPage({ state }: { state: MartAppState }) {
       <div class="play-layers">
         <TopHud state={state} top={top} />
         <div class="play-column" style={{ top: `${top + 62}px` }}>
+          {state._storyPill()}
+          {state._bairroChip()}
           <BoostChips sim={state.sim} />
         </div>
         <div class="play-rail" style={{ top: `${top + TOP_COVER}px` }}>

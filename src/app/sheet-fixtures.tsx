@@ -80,6 +80,15 @@ export class FakeSheetHost implements SheetHost {
   async _sincronizar(): Promise<void> {
     this.log.push("sync");
   }
+
+  /** The story's share of the missions sheet, as the story screens would give it. */
+  storyBadge = 0;
+  _storyTab(): string {
+    return "the story's chapters";
+  }
+  _storyBadge(): number {
+    return this.storyBadge;
+  }
 }
 
 /** The overlay host the sheets open in. */

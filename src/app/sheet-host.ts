@@ -1,6 +1,7 @@
 // What the mailbox, calendar and missions sheets and their panels take of the app state. The app
 // state gives all of it; tests give a small stand-in.
 
+import type { ComponentChildren } from "preact";
 import type { HapticKind } from "../platform/haptics";
 import type { MartOnline } from "../net/mart-online";
 import type { MartMeta } from "../sim/mart-meta";
@@ -33,6 +34,9 @@ export interface SheetHost {
   save(): Promise<void>;
   /** One cloud-save round; never fails. */
   _sincronizar(): Promise<void>;
+  /** The missions sheet's story tab: its body, given the sheet's refresh, and its badge term. */
+  _storyTab(refresh: () => void): ComponentChildren;
+  _storyBadge(): number;
 }
 
 /** What the local forms take: they show the meta record and claim nothing. */
