@@ -6,7 +6,8 @@ import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { ItemDef } from "../sim/mart-data";
 import { _openGuide, goodPrice, guideGoods } from "./guide-sheet";
-import { closeOverlays, settle, shopFixture } from "./shop-fixtures";
+import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { shopFixture } from "./shop-fixtures";
 
 afterEach(async () => {
   await closeOverlays();

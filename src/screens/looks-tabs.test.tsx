@@ -7,13 +7,8 @@ import { OnlineStatus } from "../net/mart-online";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { DecorSlot } from "../sim/mart-decor";
 import { _openShop, ShopTab } from "./mart-app-shop";
-import {
-  closeOverlays,
-  settle,
-  shopFixture,
-  type ShopFixture,
-  type ShopFixtureOptions,
-} from "./shop-fixtures";
+import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { shopFixture, type ShopFixture, type ShopFixtureOptions } from "./shop-fixtures";
 
 beforeAll(() => {
   reducedMotionSetting.value = true;

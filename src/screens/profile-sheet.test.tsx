@@ -8,7 +8,8 @@ import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { avatarRule, avatarRules, newlyUnlocked } from "./mart-cosmetics";
 import { _openProfile, how } from "./profile-sheet";
-import { closeOverlays, settle, shopFixture, type ShopFixture } from "./shop-fixtures";
+import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { shopFixture, type ShopFixture } from "./shop-fixtures";
 
 beforeAll(() => {
   reducedMotionSetting.value = true;

@@ -2,10 +2,8 @@
 // fake server, and a log of the feedback the screens ask for, in order.
 
 import { signal } from "@preact/signals";
-import { act, cleanup } from "@testing-library/preact";
 import { _avatarId, _look } from "../app/apply-look";
 import { MS } from "../app/mart-strings";
-import { tavoOverlays } from "../app/ui/overlay-stack";
 import { showTavoSheet } from "../app/ui/tavo-overlay";
 import { FakeServer, signedIn } from "../net/fake-server";
 import { OnlineStatus, type OnlineStatus as Status } from "../net/mart-online";
@@ -91,16 +89,4 @@ export function shopFixture({
     },
   };
   return { host, server, log };
-}
-
-/** Lets the effects and timers of a few milliseconds run. */
-export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 5)));
-
-/** Closes every overlay still up and unmounts the rendered views. */
-export async function closeOverlays(): Promise<void> {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  await settle();
-  cleanup();
 }
