@@ -12,10 +12,12 @@ import type { MartEvent } from "../sim/mart-event";
 import { MartMeta } from "../sim/mart-meta";
 import { MartSaveStore } from "../sim/mart-save-store";
 import { MartSim } from "../sim/mart-sim";
+import { _openGuide as openGuideSheet } from "../screens/guide-sheet";
 import { _openShop as openShopSheet } from "../screens/mart-app-shop";
 import { newlyUnlocked } from "../screens/mart-cosmetics";
 import { _sideMenu } from "../screens/side-menu";
 import type { ManagerLook } from "../screens/mart-cosmetics";
+import { _openProfile as openProfileSheet } from "../screens/profile-sheet";
 import type { StoryChapter, StoryGoal, StoryLine } from "../screens/story-data";
 import { MartGame } from "../world/mart-game";
 import { _abrirConta } from "../net/account/abrir-conta";
@@ -482,6 +484,15 @@ export class MartAppState implements LoadedState {
   /** Opens the shop sheet on a tab (0 Deals, 1 Bundles, 2 Boosts, 3 Style, 4 Decor). */
   _openShop(tab = 0): Promise<void> {
     return openShopSheet(this, tab);
+  }
+
+  // ---- Guide and profile: src/screens/guide-sheet.tsx, src/screens/profile-sheet.tsx ----
+  // The side menu passes the game view's element; the sheets open on `gameContext` themselves.
+  _openGuide(_context?: HTMLElement | null): Promise<void> {
+    return openGuideSheet(this);
+  }
+  _openProfile(_context?: HTMLElement | null): Promise<void> {
+    return openProfileSheet(this);
   }
 
   // ---- Staff panel: roles and rights, and the panel (src/admin, loaded on first open) ----

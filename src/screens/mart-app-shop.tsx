@@ -18,9 +18,11 @@ import { TavoTabs, type TavoTab } from "../app/ui/tavo-tabs";
 import { erroTexto } from "../net/mart-api";
 import "./mart-app-shop.css";
 import { shopLocal, ShopView } from "./mart-shop";
+import { _decorTab } from "./decor-tab";
 import { _boostList } from "./shop-boosts";
 import type { SheetRefresh, ShopHost } from "./shop-host";
 import { _offerGrid, bundlesOf, dealsOf, type OfferActions } from "./shop-offers";
+import { _styleTab } from "./style-tab";
 
 export { _confirmGems, _contentLine } from "./shop-content";
 export { _spendGems, type ShopHost } from "./shop-host";
@@ -186,8 +188,8 @@ export function ShopSheet({ host, initialTab, refresh }: ShopSheetProps) {
 
   const body = (index: number) => {
     if (index === ShopTab.boosts) return <_boostList host={host} refresh={refresh} />;
-    // The Style and Decor tabs fill their bodies elsewhere.
-    if (index === ShopTab.style || index === ShopTab.decor) return null;
+    if (index === ShopTab.style) return <_styleTab host={host} refresh={refresh} />;
+    if (index === ShopTab.decor) return <_decorTab host={host} refresh={refresh} />;
     if (deals === null || bundles === null) {
       return (
         <div class="shop-waiting">

@@ -196,11 +196,16 @@ export function newlyUnlocked(sim: MartSim, seen: ReadonlySet<string>): AvatarRu
   return avatarRules.filter((r) => r.stat !== FREE && !seen.has(r.id) && avatarUnlocked(r, sim));
 }
 
+/** A look is owned when it is free, or when its item was bought. */
+export function ownsLook(look: ManagerLook, ownedItems: ReadonlySet<string>): boolean {
+  return look.price === 0 || ownedItems.has(look.itemId);
+}
+
 function wearable(
   look: ManagerLook | undefined,
   ownedItems: ReadonlySet<string>,
 ): look is ManagerLook {
-  return look !== undefined && (look.price === 0 || ownedItems.has(look.itemId));
+  return look !== undefined && ownsLook(look, ownedItems);
 }
 
 /**

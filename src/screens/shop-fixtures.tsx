@@ -2,6 +2,7 @@
 // fake server, and a log of the feedback the screens ask for, in order.
 
 import { signal } from "@preact/signals";
+import { _avatarId, _look } from "../app/apply-look";
 import { MS } from "../app/mart-strings";
 import { showTavoSheet } from "../app/ui/tavo-overlay";
 import { FakeServer, signedIn } from "../net/fake-server";
@@ -13,7 +14,7 @@ import type { ShopHost } from "./shop-host";
 export interface ShopFixture {
   host: ShopHost & { _nuvem: boolean; sim: MartSim };
   server: FakeServer;
-  /** "toast:…", "haptic:…", "sound:…", "celebrate:…", "save", "refresh", in order. */
+  /** "toast:…", "haptic:…", "sound:…", "celebrate:…", "save", "refresh", "applyLook", in order. */
   log: string[];
 }
 
@@ -23,6 +24,15 @@ export interface ShopFixtureOptions {
   gems?: number;
   /** Local time of the host's clock. */
   now?: Date;
+  /** Width of the game view; the document's body (0 wide) stands for it without one. */
+  viewWidth?: number;
+}
+
+/** A stand-in for the game view's element, `width` wide. */
+function gameView(width: number): HTMLElement {
+  const view = document.createElement("div");
+  Object.defineProperty(view, "clientWidth", { value: width });
+  return view;
 }
 
 export function shopFixture({
@@ -30,6 +40,7 @@ export function shopFixture({
   status = OnlineStatus.online,
   gems = 0,
   now = new Date(2026, 4, 12, 15, 0),
+  viewWidth,
 }: ShopFixtureOptions = {}): ShopFixture {
   const server = new FakeServer();
   const { online } = signedIn(server);
@@ -53,7 +64,7 @@ export function shopFixture({
     online,
     _nuvem: nuvem,
     reduceMotion: true,
-    gameContext: document.body,
+    gameContext: viewWidth === undefined ? document.body : gameView(viewWidth),
     version,
     flashBoughtDay: null,
     _sheet: (build, { height = 0.78, dataKey } = {}) =>
@@ -69,6 +80,13 @@ export function shopFixture({
     _toast: (text) => void log.push("toast:" + text),
     _haptic: (kind) => void log.push("haptic:" + kind),
     save: async () => void log.push("save"),
+    _applyLook: () => void log.push("applyLook"),
+    get _avatarId() {
+      return _avatarId(host);
+    },
+    get _look() {
+      return _look(host);
+    },
   };
   return { host, server, log };
 }

@@ -13,6 +13,7 @@ import type { HapticKind } from "../platform/haptics";
 import type { MartMeta } from "../sim/mart-meta";
 import type { MartSim } from "../sim/mart-sim";
 import type { MartGame } from "../world/mart-game";
+import type { ManagerLook } from "./mart-cosmetics";
 
 /** Rebuilds a sheet's content, after applying a change when one is given, and then the shell. */
 export type SheetRefresh = (change?: () => void) => void;
@@ -47,6 +48,11 @@ export interface ShopHost {
   _toast(text: string): void;
   _haptic(kind: HapticKind): void;
   save(): Promise<void>;
+  /** Pushes the look, apron and owned decor into the game view. */
+  _applyLook(): void;
+  /** The avatar in use and the manager look worn. */
+  readonly _avatarId: string;
+  readonly _look: ManagerLook;
 }
 
 /** Height of the celebration over the manager's feet. */

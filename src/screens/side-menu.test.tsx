@@ -158,9 +158,20 @@ describe("an entry's tap", () => {
     await runAll(["menu_missions", "menu_mail"]);
     expect(spies._openMissionsOnline).toHaveBeenCalledTimes(1);
     expect(spies._openMailOnline).toHaveBeenCalledTimes(1);
-    await expect(
-      runAll(["menu_profile", "menu_avatar", "menu_guide", "menu_news", "menu_account"]),
-    ).resolves.toBeUndefined();
+    await expect(runAll(["menu_news", "menu_account"])).resolves.toBeUndefined();
     expect(tavoOverlays.top).toBeUndefined();
+  });
+
+  it.each([
+    ["menu_profile", "profile"],
+    ["menu_avatar", "profile"],
+    ["menu_guide", "guide"],
+  ])("opens from %s the %s sheet", async (key, sheet) => {
+    vi.useFakeTimers();
+    const { state } = menuWorld();
+    drawn(state);
+    await act(() => byKey(key)!.click());
+    await act(() => void vi.advanceTimersByTime(GO_DELAY_MS));
+    expect(tavoOverlays.top?.frame).toMatchObject({ dataKey: sheet, height: 0.9 });
   });
 });

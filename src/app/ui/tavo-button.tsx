@@ -104,6 +104,7 @@ export interface PriceButtonProps {
   enabled: boolean;
   /** Shown instead of the icon and the amount. */
   label?: string;
+  height?: number;
   dataKey?: string;
 }
 
@@ -114,12 +115,13 @@ export function PriceButton({
   gems,
   enabled,
   label,
+  height = 42,
   dataKey,
 }: PriceButtonProps) {
   return (
     <TavoButton
       tone={TavoTone.gold}
-      height={42}
+      height={height}
       fontSize={15}
       onPressed={enabled ? onPressed : undefined}
       dataKey={dataKey}
