@@ -6,7 +6,7 @@ import { reducedMotionSetting } from "./motion";
 import { PaperPanel } from "./paper-panel";
 import { TavoBar, barShare } from "./tavo-bar";
 import { TavoRow, TavoToggleRow } from "./tavo-row";
-import { badgeText, TavoBadge, TavoTabs } from "./tavo-tabs";
+import { badgeText, scrollToShow, TavoBadge, TavoTabs } from "./tavo-tabs";
 
 let haptics: RecordingHaptics;
 beforeEach(() => setHaptics((haptics = new RecordingHaptics())));
@@ -49,6 +49,16 @@ describe("TavoTabs", () => {
     const { getAllByRole } = render(<TavoTabs tabs={tabs} selected={1} onChanged={onChanged} />);
     fireEvent.click(getAllByRole("tab")[1]);
     expect(onChanged).toHaveBeenCalledWith(1);
+  });
+
+  // A 390-wide strip; a tab of 100 at the given offset, with 14 kept clear at either side.
+  it.each([
+    ["shown whole: no move", 0, 20, 0],
+    ["cut at the right edge: just enough", 0, 330, 54],
+    ["cut at the left edge: to its padding", 200, 150, 136],
+    ["the first tab: back to the start", 60, 14, 0],
+  ])("scrolls a tab into view, %s", (_case, scroll, left, expected) => {
+    expect(scrollToShow(scroll, 390, left, 100)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { tapFeedback } from "./tap";
 
 export interface TavoBadgeProps {
@@ -39,10 +40,33 @@ export interface TavoTabsProps {
   dataKey?: string;
 }
 
-/** A horizontally scrolling strip of tabs; the selected one stands 4 higher. */
+/** The strip's side padding, kept clear beside a tab scrolled into view. */
+const STRIP_PAD = 14;
+
+/**
+ * The strip's scroll offset that shows the whole tab at `left`..`left + width` (offsets within
+ * the scrolled content), moving as little as possible; `scroll` when it is already shown.
+ */
+export function scrollToShow(scroll: number, view: number, left: number, width: number): number {
+  if (left - STRIP_PAD < scroll) return Math.max(0, left - STRIP_PAD);
+  if (left + width + STRIP_PAD > scroll + view) return left + width + STRIP_PAD - view;
+  return scroll;
+}
+
+/**
+ * A horizontally scrolling strip of tabs; the selected one stands 4 higher and is scrolled into
+ * view, so a tab opened from elsewhere is never left cut at the edge.
+ */
 export function TavoTabs({ tabs, selected, onChanged, dataKey }: TavoTabsProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    const tab = el?.children[selected];
+    if (!el || !(tab instanceof HTMLElement)) return;
+    el.scrollLeft = scrollToShow(el.scrollLeft, el.clientWidth, tab.offsetLeft, tab.offsetWidth);
+  }, [selected]);
   return (
-    <div class="tavo-tabs" role="tablist" data-key={dataKey}>
+    <div ref={strip} class="tavo-tabs" role="tablist" data-key={dataKey}>
       {tabs.map((tab, i) => (
         <button
           key={i}
