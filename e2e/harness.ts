@@ -84,8 +84,12 @@ export async function startServer({
     gameServerPort === undefined
       ? { plugins: [noGameServer()] }
       : { server: { proxy: devProxy(gameServerPort) } };
+  // Servers running side by side would rewrite one shared dependency cache under each other's
+  // pages, leaving a page waiting on a module the other server just replaced: each gets its own.
+  const cacheDir = mkdtempSync(join(tmpdir(), "pexaro-vite-"));
   const server: ViteDevServer = await createServer({
     root: ROOT,
+    cacheDir,
     logLevel: "error",
     clearScreen: false,
     ...gameServer,
@@ -97,13 +101,17 @@ export async function startServer({
       ...gameServer.server,
     },
   });
+  const close = async () => {
+    await server.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  };
   await server.listen();
   const address = server.httpServer?.address();
   if (address === null || address === undefined || typeof address === "string") {
-    await server.close();
+    await close();
     throw new Error("dev server has no TCP address");
   }
-  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  return { origin: `http://127.0.0.1:${address.port}`, close };
 }
 
 /** Builds the app (with that web build number, when given) into a fresh temporary folder. */
