@@ -50,6 +50,31 @@ export function _ArtPainter(size: number, draw: ArtDrawing): HTMLCanvasElement {
   return canvas;
 }
 
+/** The encoded pictures of shared drawings, by name, size and pixel ratio. */
+const drawnPictures = new Map<string, string>();
+
+/**
+ * A drawing that never changes, painted once per size and pixel ratio and shown as a picture: a
+ * list of many copies paints none of them again, and no copy needs a canvas (and a compositor
+ * layer) of its own. `name` tells the drawing apart from the others.
+ */
+export function _DrawnPicture(name: string, size: number, draw: ArtDrawing): HTMLImageElement {
+  const key = `${name}:${size}@${window.devicePixelRatio || 1}`;
+  let url = drawnPictures.get(key);
+  if (url === undefined) {
+    url = _ArtPainter(size, draw).toDataURL();
+    drawnPictures.set(key, url);
+  }
+  const img = document.createElement("img");
+  img.alt = "";
+  img.draggable = false;
+  img.src = url;
+  img.style.width = `${size}px`;
+  img.style.height = `${size}px`;
+  img.style.display = "block";
+  return img;
+}
+
 /**
  * A pack picture fitted into a size × size box, keeping its aspect ratio; the fallback (or an empty
  * box) centred there when there is no path or the picture fails to load.
@@ -150,13 +175,13 @@ export function drawApronSwatch(ctx: Ctx2D, color: number, width: number): void 
 
 /** The coin icon: the pack's coin picture, else the drawn coin. */
 export function CoinIcon(size: number, options: IconOptions = {}): HTMLElement {
-  const drawn = _ArtPainter(size, drawCoinIcon);
+  const drawn = _DrawnPicture("coin", size, drawCoinIcon);
   return keyed(new CodexIcon(CodexArt.booster("moeda"), size, drawn).element, options);
 }
 
 /** The gem icon: the pack's gem picture, else the drawn gem. */
 export function GemIcon(size: number, options: IconOptions = {}): HTMLElement {
-  const drawn = _ArtPainter(size, drawGemIcon);
+  const drawn = _DrawnPicture("gem", size, drawGemIcon);
   return keyed(new CodexIcon(CodexArt.booster("gema"), size, drawn).element, options);
 }
 

@@ -24,7 +24,7 @@ describe("IconView without a sprite pack", () => {
     const drawn = vi.spyOn(glyphView, "glyphCanvas");
     const { container } = render(<IconView icon={icon} size={40} />);
     const box = mounted(container)!;
-    expect(box.querySelector("canvas")).not.toBeNull();
+    expect(box.querySelector("canvas, img")).not.toBeNull();
     if (glyph === null) expect(drawn).not.toHaveBeenCalled();
     else expect(drawn).toHaveBeenCalledWith(glyph, 32);
   });

@@ -3,7 +3,7 @@ import { CodexArt } from "../../world/codex-art";
 import { DecorIcon } from "../../world/decor-art";
 import { ItemIcon, PERSON_ICON_SIDE, PersonIcon } from "../../world/figure-icons";
 import {
-  _ArtPainter,
+  _DrawnPicture,
   ApronSwatch,
   CodexIcon,
   CoinIcon,
@@ -60,8 +60,8 @@ function glyphFallback(name: string, size: number): HTMLElement {
 }
 
 function boosterFallback(id: string, size: number): HTMLElement {
-  if (COIN_BOOSTERS.has(id)) return _ArtPainter(size, drawCoinIcon);
-  if (id === "gema") return _ArtPainter(size, drawGemIcon);
+  if (COIN_BOOSTERS.has(id)) return _DrawnPicture("coin", size, drawCoinIcon);
+  if (id === "gema") return _DrawnPicture("gem", size, drawGemIcon);
   return glyphFallback(BOOSTER_GLYPHS.get(id) ?? OTHER_BOOSTER_GLYPH, size);
 }
 
