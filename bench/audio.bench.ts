@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
 import { MART_AUDIO_ASSETS } from "../src/app/mart-audio";
+import { median } from "./median";
 
 const totalBytes = MART_AUDIO_ASSETS.reduce(
   (n, asset) => n + readFileSync(new URL(`../public/${asset}`, import.meta.url)).length,
@@ -22,11 +23,6 @@ await page.waitForFunction(() => window.audioPage !== undefined);
 
 const times: number[] = [];
 let longestTaskMs = 0;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   console.log(

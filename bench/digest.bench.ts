@@ -4,6 +4,7 @@
 
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
+import { median } from "./median";
 
 const MIB = 1 << 20;
 const SIZE_MIB = 20;
@@ -21,11 +22,6 @@ const expected = await page.evaluate(
 );
 
 const times: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   const ms = median(times);

@@ -15,6 +15,7 @@ import {
   serveBuild,
   skipStoryIntro,
 } from "../e2e/harness";
+import { median } from "./median";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -115,11 +116,6 @@ function timeMailSheet(): Promise<number> {
 const busy: number[] = [];
 const eventful: number[] = [];
 const mailSheet: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   const ms = (v: number) => `${v.toFixed(4)} ms`;

@@ -11,6 +11,7 @@ import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
 import { loadKit, openGame, stageStore } from "../e2e/scene-kit-loader";
 import { BUSIEST_STORE } from "../tools/busy-store";
+import { median } from "./median";
 
 const server = await startServer();
 const browser = await launchBrowser();
@@ -141,11 +142,6 @@ const feed = () =>
     }
     if (n % 120 === 0) push("levelUp", sim.player.x, sim.player.y, 7, null);
   });
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   const customers = await customerCount();

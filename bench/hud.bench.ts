@@ -8,6 +8,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, startServer } from "../e2e/harness";
 import { openGame } from "../e2e/scene-kit-loader";
+import { median } from "./median";
 
 const QUIET_MS = 10_000;
 
@@ -73,11 +74,6 @@ const takeHudAway = () =>
     state.uiTimer = null;
     document.querySelector<HTMLElement>(".play-layers")!.style.display = "none";
   });
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   const perSecond = quietMutations / (QUIET_MS / 1000);

@@ -6,6 +6,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { openKit } from "../e2e/kit-page";
 import type { KitWindow } from "../e2e/kit-page";
+import { median } from "./median";
 
 const session = await openKit(3, true);
 const { page } = session;
@@ -16,11 +17,6 @@ const still: number[] = [];
 const sliding: number[] = [];
 const grain: number[] = [];
 const paper: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   for (const [name, times] of [

@@ -12,6 +12,7 @@ import {
   serveBuild,
   skipStoryIntro,
 } from "../e2e/harness";
+import { median } from "./median";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -34,11 +35,6 @@ await page.evaluate(() => {
 const profile: number[] = [];
 const fromStyle: number[] = [];
 const fromBoosts: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   for (const [name, times] of [

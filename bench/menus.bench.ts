@@ -6,6 +6,7 @@
 
 import { afterAll, bench, describe } from "vitest";
 import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import { median } from "./median";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -37,11 +38,6 @@ await page.evaluate(() => {
 
 const drawer: number[] = [];
 const settings: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   for (const [name, times] of [

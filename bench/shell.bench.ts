@@ -14,6 +14,7 @@ import { saveDocument } from "../src/app/save-document";
 import { MartMeta } from "../src/sim/mart-meta";
 import { buildApp, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
 import { lateGameSim, NOW } from "./late-game";
+import { median } from "./median";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -99,11 +100,6 @@ const late: Start[] = [];
 const saveSync: number[] = [];
 const saveWhole: number[] = [];
 let latePage: Page | null = null;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   const ms = (v: number) => `${v.toFixed(1)} ms`;

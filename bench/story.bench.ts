@@ -12,6 +12,7 @@ import {
   serveBuild,
   skipStoryIntro,
 } from "../e2e/harness";
+import { median } from "./median";
 
 const outDir = await buildApp();
 const server = await serveBuild(outDir);
@@ -23,11 +24,6 @@ await skipStoryIntro(page);
 await page.evaluate(() => document.fonts.ready);
 
 const times: number[] = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 afterAll(async () => {
   console.log(
