@@ -8,7 +8,7 @@ import { NorenTitle } from "../app/ui/sheet-header";
 import { showTavoDialog } from "../app/ui/tavo-overlay";
 import { TavoButton } from "../app/ui/tavo-button";
 import { Tavo, TavoTone } from "../app/ui/tavo-theme";
-import { _admRow, AdmCard, AdmField, AdmNote, HeldField } from "./admin-kit";
+import { _admRow, AdmCard, admDialogActions, AdmField, AdmNote, HeldField } from "./admin-kit";
 import { _AdmLoad } from "./admin-load";
 import type { AdminPageState } from "./admin-page-state";
 import { _num, decimalNumber, textForm } from "./admin-read";
@@ -134,26 +134,12 @@ export async function _editar(
     title: labelOf(param, labelLanguage(page.app.language)),
     dataKey: "adm_bal_dialog",
     content: <EditContent page={page} param={param} canEdit={canEdit} model={model} />,
-    actions: (h) => [
-      <TavoButton
-        key="close"
-        label={s.call("close")}
-        tone={TavoTone.paper}
-        onPressed={() => h.close(false)}
-        dataKey="close"
-      />,
-      ...(canEdit
-        ? [
-            <TavoButton
-              key="save"
-              label={s.call("adm_gravar")}
-              tone={TavoTone.gold}
-              onPressed={() => h.close(true)}
-              dataKey="adm_bal_gravar"
-            />,
-          ]
-        : []),
-    ],
+    actions: (h) =>
+      admDialogActions(
+        s,
+        h,
+        canEdit ? { label: s.call("adm_gravar"), dataKey: "adm_bal_gravar" } : undefined,
+      ),
   });
   if (save !== true || !page.mounted) return false;
   const value = decimalNumber(model.text);

@@ -8,7 +8,7 @@ import { showTavoDialog } from "../app/ui/tavo-overlay";
 import { TavoButton } from "../app/ui/tavo-button";
 import { TavoTone } from "../app/ui/tavo-theme";
 import type { MS } from "../app/mart-strings";
-import { _admRow, AdmNote, HeldField } from "./admin-kit";
+import { _admRow, admDialogActions, AdmNote, HeldField } from "./admin-kit";
 import { _AdmLoad } from "./admin-load";
 import type { AdminPageState } from "./admin-page-state";
 import { textForm, wholeNumber } from "./admin-read";
@@ -93,22 +93,7 @@ export async function enviar(page: AdminPageState, para?: string): Promise<void>
     title: s.call(para === undefined ? "adm_comunicado" : "adm_presente"),
     dataKey: "adm_carta",
     content: <Composer s={s} letter={letter} />,
-    actions: (h) => [
-      <TavoButton
-        key="close"
-        label={s.call("close")}
-        tone={TavoTone.paper}
-        onPressed={() => h.close(false)}
-        dataKey="close"
-      />,
-      <TavoButton
-        key="send"
-        label={s.call("adm_enviar")}
-        tone={TavoTone.gold}
-        onPressed={() => h.close(true)}
-        dataKey="adm_enviar"
-      />,
-    ],
+    actions: (h) => admDialogActions(s, h, { label: s.call("adm_enviar"), dataKey: "adm_enviar" }),
   });
   if (send !== true || !page.mounted) return;
   if (letter.titulo.trim() === "" || letter.texto.trim() === "") return;

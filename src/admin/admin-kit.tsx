@@ -1,11 +1,14 @@
-// The panel's small shared views: the label/value row, the text field, the centred note and the
-// paper card.
+// The panel's small shared views: the label/value row, the text field, the centred note, the
+// paper card and the dialogs' buttons.
 
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { MS } from "../app/mart-strings";
+import type { TavoHandle } from "../app/ui/overlay-stack";
 import { PaperPanel } from "../app/ui/paper-panel";
+import { TavoButton } from "../app/ui/tavo-button";
 import { TavoGlyph } from "../app/ui/tavo-glyph";
-import { Tavo } from "../app/ui/tavo-theme";
+import { Tavo, TavoTone } from "../app/ui/tavo-theme";
 
 /** The label at the left taking the free width, the value at the right; red marks a warning. */
 export function _admRow(label: string, value: string, color?: "red") {
@@ -132,4 +135,32 @@ export function HeldField({
       }}
     />
   );
+}
+
+/** A dialog's Close, settling it false, and, when given, its gold button settling it true. */
+export function admDialogActions(
+  s: MS,
+  dialog: TavoHandle<boolean>,
+  confirm?: { label: string; dataKey: string },
+) {
+  return [
+    <TavoButton
+      key="close"
+      label={s.call("close")}
+      tone={TavoTone.paper}
+      onPressed={() => dialog.close(false)}
+      dataKey="close"
+    />,
+    ...(confirm === undefined
+      ? []
+      : [
+          <TavoButton
+            key="confirm"
+            label={confirm.label}
+            tone={TavoTone.gold}
+            onPressed={() => dialog.close(true)}
+            dataKey={confirm.dataKey}
+          />,
+        ]),
+  ];
 }

@@ -5,11 +5,9 @@ import type { JsonMap } from "../sim/json-read";
 import { ApiErro, erroTexto } from "../net/mart-api";
 import type { MS } from "../app/mart-strings";
 import { showTavoDialog } from "../app/ui/tavo-overlay";
-import { TavoButton } from "../app/ui/tavo-button";
-import { TavoTone } from "../app/ui/tavo-theme";
 import { AdminApi, type AdminTransport } from "./admin-api";
 import { _podeAdm } from "./admin-access";
-import { HeldField } from "./admin-kit";
+import { admDialogActions, HeldField } from "./admin-kit";
 
 /** What the panel takes from the app state. */
 export interface AdminApp {
@@ -79,22 +77,8 @@ export class AdminPageState {
           dataKey="adm_motivo"
         />
       ),
-      actions: (h) => [
-        <TavoButton
-          key="close"
-          label={s.call("close")}
-          tone={TavoTone.paper}
-          onPressed={() => h.close(false)}
-          dataKey="close"
-        />,
-        <TavoButton
-          key="ok"
-          label={s.call("adm_confirmar")}
-          tone={TavoTone.gold}
-          onPressed={() => h.close(true)}
-          dataKey="adm_confirmar"
-        />,
-      ],
+      actions: (h) =>
+        admDialogActions(s, h, { label: s.call("adm_confirmar"), dataKey: "adm_confirmar" }),
     });
     return confirmed === true ? reasonOf(text) : null;
   }
