@@ -89,7 +89,8 @@ test("start: the loading screen, the title, a language there and back, then play
 
   await chooseLanguage(page, "pt");
   await expect.poll(() => play.textContent()).toBe("Começar");
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe("pt");
+  // The page's language follows in an effect after the render that changed the texts.
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("pt");
   expect(await byKey(page, "languageMenu").textContent()).toBe("PT");
   await page.evaluate(() => window.__mart!.state.store.pending);
   await page.reload(); // the choice was saved

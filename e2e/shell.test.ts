@@ -99,6 +99,6 @@ test.each([
 ])("a browser in %s shows the game in its language", async (locale, lang, start) => {
   const { page, errors } = await openApp(locale);
   await expect.poll(() => playControl(page).textContent()).toBe(start);
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
   expect(errors).toEqual([]);
 });
