@@ -409,17 +409,21 @@ describe("notices for the mailbox", () => {
     await state._load();
     await flush();
     const sheets = () => container.querySelectorAll(".tavo-sheet").length;
+    const push = vi.spyOn(tavoOverlays, "push");
+    const opened = () => push.mock.calls.filter(([kind]) => kind === "sheet").length;
     expect([state.pendingNotice, sheets()]).toEqual([true, 0]); // on the title: it waits
     state.meta.tutorialSeen = true;
     state.meta.storySeen.add("c01"); // the first chapter's intro would come before the mail
     state.enter();
-    await flush();
-    expect([state.pendingNotice, sheets()]).toEqual([false, 1]);
-    await act(() => tavoOverlays.top!.handle.close());
-    await flush();
+    await vi.waitFor(() => expect(sheets()).toBe(1));
+    expect([state.pendingNotice, opened()]).toEqual([false, 1]);
+    // The sheet itself, not whatever else may have opened over it since.
+    await act(() => tavoOverlays.openSheets.value[0]!.close());
+    await vi.waitFor(() => expect(sheets()).toBe(0));
     platform.pushClient.tap({ mailId: 5 });
+    await vi.waitFor(() => expect(sheets()).toBe(1));
     await flush();
-    expect(sheets()).toBe(1);
+    expect(opened()).toBe(2);
     state.dispose();
   });
 });
