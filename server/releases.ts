@@ -3,8 +3,7 @@
 // packages are written only by `publishUpdate`, so no digest is ever typed by hand.
 
 import { createHash } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -84,7 +83,15 @@ async function copyDigesting(file: string, to: string): Promise<{ size: number; 
       done(null, chunk);
     },
   });
-  await pipeline(createReadStream(file), tap, createWriteStream(to, { flags: "wx" }));
+  // Both files are open before any byte moves: a stream opens its file in the background, so a
+  // missing source could otherwise fail the copy before the target exists, and a clean-up run
+  // at that moment would miss the target created just after it.
+  const source = await open(file, "r");
+  const target = await open(to, "wx").catch(async (e: unknown) => {
+    await source.close();
+    throw e;
+  });
+  await pipeline(source.createReadStream(), tap, target.createWriteStream());
   return { size, sha256: hash.digest("hex") };
 }
 
