@@ -9,7 +9,6 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
 export const NEWS_PREFIX = "/novidades/pexaro/";
-export const NEWS_FILE = "novidades.json";
 export const MANIFEST_PATH = "/pexaro/update.json";
 export const MANIFEST_FILE = "update.json";
 export const PACKAGES_PREFIX = "/pexaro/pacotes/";

@@ -34,7 +34,6 @@ export const OnlineStatus = Object.freeze({
   sessaoPerdida: "sessaoPerdida",
 } as const);
 export type OnlineStatus = (typeof OnlineStatus)[keyof typeof OnlineStatus];
-export const ONLINE_STATUSES: readonly OnlineStatus[] = Object.freeze(Object.values(OnlineStatus));
 
 /** The outcome of a cloud save: the server's save when it won a conflict, else null. */
 export interface SaveSync {
