@@ -1,14 +1,11 @@
 // The panel on happy-dom against a fake game server, for the panel's component tests.
 
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { act, fireEvent, render } from "@testing-library/preact";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { MemoryPrefs } from "../platform/prefs";
 import { MartApi } from "../net/mart-api";
 import { BASE, FakeServer, type FakeRoute } from "../net/fake-server";
 import { MS } from "../app/mart-strings";
-import { reducedMotionSetting } from "../app/ui/motion";
-import { tavoOverlays } from "../app/ui/overlay-stack";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import type { AdminApp } from "./admin-page-state";
 import { showAdminPage } from "./admin-page";
@@ -21,18 +18,6 @@ export interface PanelOptions {
 /** Lets pending replies and the renders they cause run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-}
-
-/** Transitions off for the file's tests, and every overlay closed and unmounted after each. */
-export function panelTests(): void {
-  beforeAll(() => (reducedMotionSetting.value = true));
-  afterAll(() => (reducedMotionSetting.value = false));
-  afterEach(async () => {
-    await act(() => {
-      while (tavoOverlays.top) tavoOverlays.top.handle.close();
-    });
-    cleanup();
-  });
 }
 
 /** The panel opened over an empty game, its server's routes, and the notices it showed. */

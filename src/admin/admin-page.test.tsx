@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { act, fireEvent } from "@testing-library/preact";
-import { openPanel, panelTests, settle } from "./admin-harness";
+import { openPanel, settle } from "./admin-harness";
+import { overlayTestHooks } from "../app/ui/overlay-fixtures";
 
-panelTests();
+overlayTestHooks();
 
 const ok =
   (body: object = {}) =>

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { FakeRoute } from "../net/fake-server";
-import { openPanel, panelTests } from "./admin-harness";
+import { openPanel } from "./admin-harness";
+import { overlayTestHooks } from "../app/ui/overlay-fixtures";
 
-panelTests();
+overlayTestHooks();
 
 const ok =
   (body: object = {}): FakeRoute =>

@@ -3,7 +3,8 @@ import { act } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deferred } from "../net/fake-server";
 import { _openCalendar, _openCalendarOnline, daysInMonth } from "./calendar-sheet";
-import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, settle, tap } from "./sheet-fixtures";
+import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, tap } from "./sheet-fixtures";
+import { settle } from "./ui/overlay-fixtures";
 
 let host: FakeSheetHost;
 setUpSheets((made) => (host = made));

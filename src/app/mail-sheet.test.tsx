@@ -8,7 +8,8 @@ import { TURBO_BANK_MAX } from "../sim/mart-economy";
 import { _abrirCorreioDoAviso, _openMail, _openMailOnline } from "./mail-sheet";
 import { MS } from "./mart-strings";
 import { rewardChip } from "./reward-chip";
-import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, settle, tap } from "./sheet-fixtures";
+import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, tap } from "./sheet-fixtures";
+import { settle } from "./ui/overlay-fixtures";
 
 let host: FakeSheetHost;
 setUpSheets((made) => (host = made));

@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { _periodList } from "../screens/period-list";
 import { DailyMission } from "../sim/mart-meta";
 import { _openMissions, _openMissionsOnline } from "./missions-sheet";
-import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, settle, tap } from "./sheet-fixtures";
+import { allByKey, byKey, FakeSheetHost, setUpSheets, ok, tap } from "./sheet-fixtures";
+import { settle } from "./ui/overlay-fixtures";
 
 let host: FakeSheetHost;
 setUpSheets((made) => (host = made));

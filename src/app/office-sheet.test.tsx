@@ -2,7 +2,8 @@
 import { act } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { MartUpgrade } from "../sim/mart-data";
-import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "../screens/menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, tap } from "../screens/menu-fixtures";
+import { closeAllOverlays } from "./ui/overlay-fixtures";
 import { MartSound } from "./mart-audio";
 import { TEAM_DELAY_MS, _openOffice } from "./office-sheet";
 import { tavoOverlays } from "./ui/overlay-stack";
@@ -31,7 +32,7 @@ describe("opening the office", () => {
     ]);
     await act(() => void _openOffice(state)); // standing at the desk again opens no second one
     expect(tavoOverlays.open.value).toHaveLength(1);
-    await closeAll();
+    await closeAllOverlays();
     await closed;
     expect(state.officeOpen).toBe(false);
   });
@@ -94,7 +95,7 @@ describe("the office's upgrades", () => {
     expect(toast()).toBe("AUTO on: let go and your clerk works by itself");
     expect(byKey("office_auto")).toBeNull();
 
-    await closeAll();
+    await closeAllOverlays();
     sim.autoBought = false;
     sim.level = sim.tuning.autoUnlockLevel;
     await act(() => void _openOffice(state));

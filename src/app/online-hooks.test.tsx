@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deferred, FakeServer, type FakeCall, type FakeReply } from "../net/fake-server";
 import { OnlineStatus } from "../net/mart-online";
 import { PUSH_TOPIC } from "../net/mart-push";
@@ -13,19 +13,17 @@ import { MartAppState, SAVE_DIR } from "./mart-app-state";
 import { chooseLanguage } from "./language-menu";
 import { memoryPlatform } from "./memory-platform";
 import { LINK_PROMPT_EVERY_MS } from "./online-hooks";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
+import { closeAllOverlays, overlayTestHooks } from "./ui/overlay-fixtures";
 import { OverlayHost } from "./ui/tavo-overlay";
 
 const NOW = Date.UTC(2026, 2, 7, 12);
 const DAY = "2026-03-07";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
+// Closed without a settle: the account page that a closed session-lost dialog opens a moment later
+// could then land in a following test that counts pushes.
+overlayTestHooks(async () => {
+  await closeAllOverlays();
   cleanup();
   document.body.replaceChildren();
   vi.restoreAllMocks();

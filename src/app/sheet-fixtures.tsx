@@ -1,7 +1,7 @@
 // A stand-in for the app state in the daily sheets' tests: a real game and meta record, an online
 // session on a fake server, and records of what the sheets asked of the shell.
 
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, render } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { FakeServer, signedIn, type FakeReply } from "../net/fake-server";
 import type { MartOnline } from "../net/mart-online";
@@ -14,7 +14,7 @@ import { MS } from "./mart-strings";
 import { _sheet, SHEET_HEIGHT } from "./sheet";
 import type { SheetBuilder, SheetHost, SheetOptions } from "./sheet-host";
 import { reducedMotionSetting } from "./ui/motion";
-import { tavoOverlays } from "./ui/overlay-stack";
+import { closeOverlays, settle } from "./ui/overlay-fixtures";
 import { OverlayHost } from "./ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 
@@ -94,18 +94,6 @@ export class FakeSheetHost implements SheetHost {
 /** The overlay host the sheets open in. */
 export function renderOverlays() {
   return render(<OverlayHost history={new MemoryNavHistory()} />);
-}
-
-/** Lets replies, refreshes and closing sheets play out. */
-export const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
-
-/** Closes every open entry and unmounts the host. */
-export async function closeOverlays(): Promise<void> {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  await settle();
-  cleanup();
 }
 
 /** Taps the element of a key. */

@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, render } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { MartSim } from "../sim/mart-sim";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
+import { closeOverlays, overlayTestHooks } from "./ui/overlay-fixtures";
 import { OverlayHost } from "./ui/tavo-overlay";
 import { SHEET_HEIGHT, _sheet } from "./sheet";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  cleanup();
+overlayTestHooks(async () => {
+  await closeOverlays();
   vi.restoreAllMocks();
 });
 

@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, render } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { OfflineReport } from "../sim/mart-economy";
 import { MartSim } from "../sim/mart-sim";
-import { reducedMotionSetting } from "./ui/motion";
 import { tavoOverlays } from "./ui/overlay-stack";
 import { OverlayHost } from "./ui/tavo-overlay";
 import { _help } from "./help-dialog";
 import { MS } from "./mart-strings";
 import { _offlineDialog } from "./offline-dialog";
+import { overlayTestHooks } from "./ui/overlay-fixtures";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  cleanup();
-});
+overlayTestHooks();
 
 /** The overlay host over a mounted game view, and the state the dialogs read. */
 function shown() {

@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MS } from "../app/mart-strings";
-import { reducedMotionSetting } from "../app/ui/motion";
 import { tavoOverlays } from "../app/ui/overlay-stack";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { ManualTimers } from "../platform/timers";
 import { FilaInfo, type FilaRetry } from "./mart-api";
 import { mostrarFila } from "./mostrar-fila";
+import { overlayTestHooks } from "../app/ui/overlay-fixtures";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  cleanup();
-});
+overlayTestHooks();
 
 const place = (ticket: string, posicao: number) => new FilaInfo(ticket, posicao, 9, 2, 10);
 

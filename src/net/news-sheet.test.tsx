@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reducedMotionSetting } from "../app/ui/motion";
+import { act, fireEvent, render } from "@testing-library/preact";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tavoOverlays } from "../app/ui/overlay-stack";
+import { overlayTestHooks, settle } from "../app/ui/overlay-fixtures";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { NewsRelease, type NewsText } from "./news-repository";
@@ -10,23 +10,13 @@ import { showNews } from "./news-sheet";
 
 const realAnimate = Element.prototype.animate;
 beforeAll(() => {
-  reducedMotionSetting.value = true;
   Element.prototype.animate = (() => ({ cancel() {} })) as unknown as Element["animate"];
 });
 afterAll(() => {
-  reducedMotionSetting.value = false;
   Element.prototype.animate = realAnimate;
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
-
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  await settle();
-  cleanup();
-});
+overlayTestHooks();
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];

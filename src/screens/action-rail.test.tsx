@@ -5,7 +5,8 @@ import { MartSound } from "../app/mart-audio";
 import { tavoOverlays } from "../app/ui/overlay-stack";
 import type { MartAppState } from "../app/mart-app-state";
 import { _actionRail, TURBO_SHEET_HEIGHT } from "./action-rail";
-import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
+import { closeAllOverlays } from "../app/ui/overlay-fixtures";
 
 menuTestHooks();
 
@@ -34,7 +35,7 @@ describe("the AUTO button", () => {
     expect(sounds).toHaveBeenNthCalledWith(1, MartSound.tap);
     expect(byKey("autoSheet")!.textContent).toContain("AUTO unlocks at level 6.");
     expect(byKey("auto_buy")!.getAttribute("aria-disabled")).toBe("true");
-    await closeAll();
+    await closeAllOverlays();
 
     sim.coins = 300;
     const celebrate = vi.spyOn(state.game, "celebrate");

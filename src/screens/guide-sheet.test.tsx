@@ -6,12 +6,10 @@ import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { ItemDef } from "../sim/mart-data";
 import { _openGuide, goodPrice, guideGoods } from "./guide-sheet";
-import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { closeOverlays, settle } from "../app/ui/overlay-fixtures";
 import { shopFixture } from "./shop-fixtures";
 
-afterEach(async () => {
-  await closeOverlays();
-});
+afterEach(closeOverlays);
 
 describe("guide sheet", () => {
   it("lists each good of the stores once, in first-appearance order, with its price", async () => {

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reducedMotionSetting } from "../app/ui/motion";
+import { describe, expect, it } from "vitest";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { OnlineStatus } from "../net/mart-online";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { DecorSlot } from "../sim/mart-decor";
 import { _openShop, ShopTab } from "./mart-app-shop";
-import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { closeOverlays, overlayTestHooks, settle } from "../app/ui/overlay-fixtures";
 import { shopFixture, type ShopFixture, type ShopFixtureOptions } from "./shop-fixtures";
 
-beforeAll(() => {
-  reducedMotionSetting.value = true;
-});
-afterAll(() => {
-  reducedMotionSetting.value = false;
-});
-
-afterEach(async () => {
-  await closeOverlays();
-});
+overlayTestHooks();
 
 const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const tapEl = async (el: Element | null | undefined) => {

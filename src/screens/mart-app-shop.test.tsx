@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reducedMotionSetting } from "../app/ui/motion";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tavoOverlays } from "../app/ui/overlay-stack";
+import { closeAllOverlays, overlayTestHooks, settle } from "../app/ui/overlay-fixtures";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { deferred, type FakeReply } from "../net/fake-server";
 import { OnlineStatus } from "../net/mart-online";
@@ -16,23 +16,13 @@ import { shopFixture, type ShopFixture, type ShopFixtureOptions } from "./shop-f
 // Loops are left to the browser tests: happy-dom reports their cancellation as a failure.
 const realAnimate = Element.prototype.animate;
 beforeAll(() => {
-  reducedMotionSetting.value = true;
   Element.prototype.animate = (() => ({ cancel() {} })) as unknown as Element["animate"];
 });
 afterAll(() => {
-  reducedMotionSetting.value = false;
   Element.prototype.animate = realAnimate;
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
-
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  await settle();
-  cleanup();
-});
+overlayTestHooks();
 
 const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -92,9 +82,7 @@ describe("shop sheet", () => {
       "mercado_semana",
     ]);
     cleanup();
-    await act(() => {
-      while (tavoOverlays.top) tavoOverlays.top.handle.close();
-    });
+    await closeAllOverlays();
     await openShop({}, 2);
     expect($$('[data-key^="boost_"]')).toHaveLength(4);
   });

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type Mock } from "vitest";
+import { describe, expect, it, vi, type Mock } from "vitest";
 import { MartAppState, SAVE_DIR } from "../app/mart-app-state";
 import { memoryPlatform } from "../app/memory-platform";
-import { reducedMotionSetting } from "../app/ui/motion";
-import { tavoOverlays } from "../app/ui/overlay-stack";
+import { closeAllOverlays, overlayTestHooks, settle } from "../app/ui/overlay-fixtures";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { ApiErro } from "../net/mart-api";
 import type { MartOnline } from "../net/mart-online";
@@ -30,17 +29,9 @@ import {
 } from "./mart-app-story";
 import { storyChapters } from "./story-data";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-
-/** Lets closed entries leave, history moves land and awaited saves finish. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
-
 let states: MartAppState[] = [];
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
+overlayTestHooks(async () => {
+  await closeAllOverlays();
   await settle();
   for (const s of states) s.dispose();
   states = [];

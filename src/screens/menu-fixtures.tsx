@@ -2,11 +2,11 @@
 // host, with its sounds, haptics, toasts and saves recorded, and a stand-in online session.
 
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, vi } from "vitest";
+import { vi } from "vitest";
 import { MartAppState, SAVE_DIR } from "../app/mart-app-state";
 import { memoryPlatform } from "../app/memory-platform";
 import { reducedMotionSetting } from "../app/ui/motion";
-import { tavoOverlays } from "../app/ui/overlay-stack";
+import { closeAllOverlays, overlayTestHooks } from "../app/ui/overlay-fixtures";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { OnlineStatus } from "../net/mart-online";
 import { RecordingHaptics, setHaptics } from "../platform/haptics";
@@ -80,19 +80,13 @@ export async function tap(key: string): Promise<void> {
   await act(() => control.click());
 }
 
-/** Closes every open overlay entry, top first. */
-export async function closeAll(): Promise<void> {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-}
-
-/** The file's hooks: overlays without their animations, and everything closed after each test. */
+/**
+ * The file's hooks: overlays without their animations, and everything closed after each test.
+ * It closes without settling: a test may leave the timers fake.
+ */
 export function menuTestHooks(): void {
-  beforeAll(() => (reducedMotionSetting.value = true));
-  afterAll(() => (reducedMotionSetting.value = false));
-  afterEach(async () => {
-    await closeAll();
+  overlayTestHooks(async () => {
+    await closeAllOverlays();
     cleanup();
     vi.useRealTimers();
     vi.restoreAllMocks();

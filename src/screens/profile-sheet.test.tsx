@@ -1,26 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MS } from "../app/mart-strings";
 import { GREY_FILTER_ID } from "../app/ui/grey-filter";
-import { reducedMotionSetting } from "../app/ui/motion";
 import { OverlayHost } from "../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../platform/nav-history";
 import { avatarRule, avatarRules, newlyUnlocked } from "./mart-cosmetics";
 import { _openProfile, how } from "./profile-sheet";
-import { closeOverlays, settle } from "../app/sheet-fixtures";
+import { overlayTestHooks, settle } from "../app/ui/overlay-fixtures";
 import { shopFixture, type ShopFixture } from "./shop-fixtures";
 
-beforeAll(() => {
-  reducedMotionSetting.value = true;
-});
-afterAll(() => {
-  reducedMotionSetting.value = false;
-});
-
-afterEach(async () => {
-  await closeOverlays();
-});
+overlayTestHooks();
 
 const $ = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const tile = (id: string) => $("avatar_" + id)!;

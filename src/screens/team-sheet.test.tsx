@@ -2,7 +2,8 @@
 import { act } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import type { MartSim } from "../sim/mart-sim";
-import { byKey, closeAll, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
+import { byKey, menuTestHooks, menuWorld, tap } from "./menu-fixtures";
+import { closeAllOverlays } from "../app/ui/overlay-fixtures";
 import { charmStars, speedPercent } from "./team-figures";
 import { _openTeam } from "./team-sheet";
 
@@ -87,7 +88,7 @@ describe("the team sheet", () => {
 
     sim.store.staffLevels.set("hire_cashier1", 10);
     sim.coins = 1e9;
-    await closeAll();
+    await closeAllOverlays();
     await act(() => void _openTeam(state));
     expect(train().textContent).toBe("Max");
     expect(train().getAttribute("aria-disabled")).toBe("true");

@@ -1,26 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, fireEvent, render } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { MemoryNavHistory } from "../../platform/nav-history";
-import { reducedMotionSetting } from "./motion";
 import { TavoOverlayStack } from "./overlay-stack";
 import { SheetHeader } from "./sheet-header";
 import { TavoButton } from "./tavo-button";
 import { OverlayHost, showTavoDialog, showTavoSheet } from "./tavo-overlay";
 import { tavoOverlays } from "./overlay-stack";
+import { overlayTestHooks, settle } from "./overlay-fixtures";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-/** Lets closed entries play out and leave, and history moves complete. */
-const tick = () => act(() => new Promise((r) => setTimeout(r, 5)));
-
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  await tick();
-  cleanup();
-});
+overlayTestHooks();
 
 function host() {
   return render(
@@ -50,13 +39,13 @@ describe("overlay host", () => {
     expect(document.activeElement).toBe(upper);
 
     await act(() => tavoOverlays.top!.handle.close());
-    await tick();
+    await settle();
     expect(layers(container)).toHaveLength(1);
     expect(layers(container)[0].inert).toBe(false);
 
     // The sheet header's close closes the sheet it stands in.
     fireEvent.click(container.querySelector('[data-key="sheetClose"]')!);
-    await tick();
+    await settle();
     await expect(sheet).resolves.toBeUndefined();
     expect(layers(container)).toHaveLength(0);
     expect(base.inert).toBe(false);
@@ -89,7 +78,7 @@ describe("overlay host", () => {
     expect(container.querySelector(".tavo-dialog-actions")).toBeNull();
     fireEvent.click(container.querySelector(".tavo-barrier")!);
     fireEvent.keyDown(document, { key: "Escape" });
-    await tick();
+    await settle();
     expect(layers(container)).toHaveLength(1);
   });
 
@@ -101,7 +90,7 @@ describe("overlay host", () => {
     });
     fireEvent.keyDown(document, { key: "Escape" });
     await expect(first).resolves.toBeUndefined();
-    await tick();
+    await settle();
     let second!: Promise<unknown>;
     await act(() => {
       second = showTavoSheet(() => "two", { height: 0.5 });
@@ -121,7 +110,7 @@ describe("overlay host", () => {
     });
     expect(container.querySelector(".tavo-screen")?.textContent).toBe("story");
     await act(() => stack.top!.handle.close());
-    await tick();
+    await settle();
     expect(container.querySelector(".tavo-screen")).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { MS } from "../../app/mart-strings";
-import { reducedMotionSetting } from "../../app/ui/motion";
 import { tavoOverlays } from "../../app/ui/overlay-stack";
 import { OverlayHost, TavoRoute } from "../../app/ui/tavo-overlay";
 import { MemoryNavHistory } from "../../platform/nav-history";
@@ -12,15 +11,9 @@ import { ApiErro } from "../mart-api";
 import type { SocialResult } from "../mart-conta";
 import { OnlineStatus, type OnlineStatus as Status } from "../mart-online";
 import { MartAccountPage, _MartAccountPageState } from "./mart-account-page";
+import { overlayTestHooks } from "../../app/ui/overlay-fixtures";
 
-beforeAll(() => (reducedMotionSetting.value = true));
-afterAll(() => (reducedMotionSetting.value = false));
-afterEach(async () => {
-  await act(() => {
-    while (tavoOverlays.top) tavoOverlays.top.handle.close();
-  });
-  cleanup();
-});
+overlayTestHooks();
 
 const GUEST = { ok: true, convidado: true };
 const ACCOUNT = {
