@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, fireEvent, render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { deferred, FakeServer, type FakeCall, type FakeReply } from "../net/fake-server";
 import { OnlineStatus } from "../net/mart-online";
@@ -14,17 +14,14 @@ import { chooseLanguage } from "./language-menu";
 import { memoryPlatform } from "./memory-platform";
 import { LINK_PROMPT_EVERY_MS } from "./online-hooks";
 import { tavoOverlays } from "./ui/overlay-stack";
-import { closeAllOverlays, overlayTestHooks } from "./ui/overlay-fixtures";
+import { closeOverlays, overlayTestHooks } from "./ui/overlay-fixtures";
 import { OverlayHost } from "./ui/tavo-overlay";
 
 const NOW = Date.UTC(2026, 2, 7, 12);
 const DAY = "2026-03-07";
 
-// Closed without a settle: the account page that a closed session-lost dialog opens a moment later
-// could then land in a following test that counts pushes.
 overlayTestHooks(async () => {
-  await closeAllOverlays();
-  cleanup();
+  await closeOverlays();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -313,6 +310,10 @@ describe("the online dialogs", () => {
     expect(server.to("POST /session/answer").map((c) => c.body)).toEqual([]); // lost: no token
     await act(() => o._notify());
     expect(shown(container)).toEqual(["acc_sessionLost"]);
+    // Its answer opens the account page once that page's code has loaded: let it land in this
+    // test rather than over a later one.
+    await press(container, "acc_login");
+    await vi.waitFor(() => expect(tavoOverlays.top?.kind).toBe("route"));
     state.dispose();
   });
 
