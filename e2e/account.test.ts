@@ -3,32 +3,29 @@
 // the first hands over), deletes the account by the mailed code, links a social login through the
 // broker's page in a popup; and a live event shows as a banner with its sound.
 
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { enterGame, skipStoryIntro } from "./harness";
+import { browserSuite, enterGame, shotPath, skipStoryIntro } from "./harness";
 import {
   callServer,
   coins,
   leaveAndReturn,
   online,
-  onlineServers,
   openApp as openOnlineApp,
   setCoins,
   status,
   token,
 } from "./online-app";
 
-const servers = onlineServers();
+const servers = browserSuite({ gameServer: true });
 
 const call = (path: string, bearer: string | null, body?: JsonMap) =>
   callServer(servers.game.port, path, bearer, body);
 
 /** The app online as a guest, entered into play. */
 async function playing() {
-  const app = await openOnlineApp(servers.browser, servers.pages.origin);
+  const app = await openOnlineApp(servers.browser, servers.server.origin);
   const bearer = await online(app.page);
   await enterGame(app.page);
   await skipStoryIntro(app.page);
@@ -48,12 +45,10 @@ async function openAccount(page: Page): Promise<void> {
   await key(page, "accountPage").waitFor();
 }
 
-/** Where screenshots go, for a person to look at. */
-const SHOTS = process.env.E2E_SHOTS ?? tmpdir();
 /** A screenshot once the page's and dialogs' ways in have played. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(SHOTS, `account-${name}.png`) });
+  await page.screenshot({ path: shotPath(`account-${name}.png`) });
 }
 
 let accounts = 0;

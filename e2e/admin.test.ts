@@ -2,36 +2,12 @@
 // the hook, the panel's tabs by role, a letter that reaches another game, a suspension that the
 // server enforces on that game, and the balancing editor read-only and saving.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { startGameServer, type GameServer } from "./game-server";
-import {
-  collectErrors,
-  enterGame,
-  launchBrowser,
-  skipStoryIntro,
-  startServer,
-  type PageServer,
-} from "./harness";
+import { browserSuite, collectErrors, enterGame, shotPath, skipStoryIntro } from "./harness";
 
-const SHOTS = process.env.E2E_SHOTS ?? "/tmp";
-
-let game: GameServer;
-let pages: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  game = await startGameServer();
-  pages = await startServer({ gameServerPort: game.port });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await game?.close();
-});
+const suite = browserSuite({ gameServer: true });
 
 interface Player {
   page: Page;
@@ -45,7 +21,7 @@ interface Player {
 
 /** A game in a fresh profile, entered and online as a guest. */
 async function player(width = 390, height = 844): Promise<Player> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await suite.browser.newContext({ viewport: { width, height } });
   const page = await context.newPage();
   const errors = collectErrors(page);
   const posts: string[] = [];
@@ -55,7 +31,7 @@ async function player(width = 390, height = 844): Promise<Player> {
     paths.push(path);
     if (r.method() === "POST" && path.includes("/admin/")) posts.push(path);
   });
-  await page.goto(`${pages.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await enterGame(page);
   await skipStoryIntro(page);
   await page.waitForFunction(() => window.__mart!.state.online.status === "online");
@@ -68,7 +44,7 @@ async function player(width = 390, height = 844): Promise<Player> {
 
 /** Grants a role through the test hook, then connects again so that the game loads it. */
 async function grant(p: Player, papel: string): Promise<void> {
-  const reply = await fetch(`http://127.0.0.1:${game.port}/pexaro/api/v1/teste/papel`, {
+  const reply = await fetch(`http://127.0.0.1:${suite.game.port}/pexaro/api/v1/teste/papel`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ conta: p.id, papel }),
@@ -132,7 +108,7 @@ test("a game master sends a letter that reaches another game; a short reason sen
   ]);
   await gm.page.locator(".adm-row").first().waitFor();
   await gm.page.waitForTimeout(500); // the page's way in
-  await gm.page.screenshot({ path: `${SHOTS}/admin-summary.png` });
+  await gm.page.screenshot({ path: shotPath("admin-summary.png") });
 
   await gm.page.click(key("adm_tab_presentes"));
   await gm.page.fill(key("adm_presente_para"), other.id);
@@ -144,7 +120,7 @@ test("a game master sends a letter that reaches another game; a short reason sen
     await gm.page.fill(key("adm_qtd"), "5");
   };
   await compose();
-  await gm.page.screenshot({ path: `${SHOTS}/admin-composer.png` });
+  await gm.page.screenshot({ path: shotPath("admin-composer.png") });
   await gm.page.click(key("adm_enviar"));
   await giveReason(gm.page, "abc");
   await gm.page.locator(key("adm_motivoDialog")).waitFor({ state: "detached" });
@@ -162,7 +138,7 @@ test("a game master sends a letter that reaches another game; a short reason sen
   await expect
     .poll(() => other.page.locator(".mail-title").allTextContents())
     .toContain("Thank you");
-  await other.page.screenshot({ path: `${SHOTS}/admin-letter-received.png` });
+  await other.page.screenshot({ path: shotPath("admin-letter-received.png") });
   expect(gm.errors).toEqual([]);
   expect(other.errors).toEqual([]);
 });
@@ -182,7 +158,7 @@ test("an admin suspends a player, whose game the server then refuses, and reacti
   await card.locator(`text=Suspended until`).waitFor();
   await card.locator(key("adm_reativar")).waitFor();
   expect(await card.locator(key("adm_suspender24")).count()).toBe(0);
-  await admin.page.screenshot({ path: `${SHOTS}/admin-card.png` });
+  await admin.page.screenshot({ path: shotPath("admin-card.png") });
 
   expect(await ask(target, "/jogo/estado")).toEqual({ status: 403, codigo: "conta_suspensa" });
 
@@ -197,7 +173,7 @@ test("an admin suspends a player, whose game the server then refuses, and reacti
   for (const tab of ["eventos", "equipe", "auditoria"]) {
     await admin.page.click(key("adm_tab_" + tab));
     await admin.page.locator(".adm-body .adm-list").waitFor();
-    await admin.page.screenshot({ path: `${SHOTS}/admin-${tab}.png` });
+    await admin.page.screenshot({ path: shotPath(`admin-${tab}.png`) });
   }
   expect(admin.errors).toEqual([]);
 });
@@ -219,7 +195,7 @@ test("read-only staff preview a parameter; a saved value reaches another running
   await dialog.locator(key("adm_bal_valor")).fill("30,5");
   await dialog.locator(key("adm_bal_previa")).click();
   await dialog.locator(key("adm_bal_resultado")).waitFor();
-  await reader.page.screenshot({ path: `${SHOTS}/admin-balancing-desktop.png` });
+  await reader.page.screenshot({ path: shotPath("admin-balancing-desktop.png") });
   expect(reader.posts).toEqual(["/pexaro/api/v1/admin/balanceamento/previa"]);
 
   await openPanel(admin);
@@ -234,7 +210,7 @@ test("read-only staff preview a parameter; a saved value reaches another running
   expect(await admin.page.locator(`${key("adm_bal_shelfCapacity")} .adm-value`).textContent()).toBe(
     "12",
   );
-  await admin.page.screenshot({ path: `${SHOTS}/admin-balancing.png` });
+  await admin.page.screenshot({ path: shotPath("admin-balancing.png") });
 
   await other.page.evaluate(() => window.__mart!.state._conectar());
   await other.page.waitForFunction(() => window.__mart!.state.sim.tuning.shelfCapacity === 12);

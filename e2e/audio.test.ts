@@ -3,23 +3,12 @@
 // pauses it and picks it up where it stopped.
 
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { MART_AUDIO_ASSETS } from "../src/app/mart-audio";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** A file's length in seconds from its WAV header's rate and its data size. */
 function fileSeconds(asset: string): number {
@@ -28,13 +17,13 @@ function fileSeconds(asset: string): number {
 }
 
 async function openPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await suite.browser.newContext()).newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(`${server.origin}/e2e/pages/audio.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/audio.html`);
   await page.waitForFunction(() => window.audioPage !== undefined);
   return { page, errors };
 }

@@ -2,21 +2,21 @@
 // bottom bar: their local forms while no game server answers, and their online forms against the
 // game server as a new player meets them.
 
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startGameServer, type GameServer } from "./game-server";
-import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
-
-/** Where the screenshots go, to be looked at. */
-const SHOTS = join(tmpdir(), "pexaro-e2e");
+import {
+  enterGame,
+  launchBrowser,
+  shotPath,
+  skipStoryIntro,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 
@@ -72,21 +72,21 @@ describe("without a game server", () => {
 
     await open(page, "nav_mail");
     expect(await page.locator(".mail-title").allTextContents()).toEqual(["Welcome, manager!"]);
-    await page.screenshot({ path: join(SHOTS, "sheets-mail-local.png") });
+    await page.screenshot({ path: shotPath("sheets-mail-local.png") });
     await page.locator('[data-key^="claim_l1_"]').click();
     await expect.poll(() => toast(page)).toBe("Connect to the internet to claim");
     await close(page);
 
     await open(page, "nav_calendar");
     const today = new Date().getDate();
-    await page.screenshot({ path: join(SHOTS, "sheets-calendar-local.png") });
+    await page.screenshot({ path: shotPath("sheets-calendar-local.png") });
     await byKey(page, `calDay_${today}`).click();
     await expect.poll(() => toast(page)).toBe("Connect to the internet to claim");
     await close(page);
 
     await open(page, "nav_missions");
     expect(await byKey(page, "missionTile").count()).toBe(3);
-    await page.screenshot({ path: join(SHOTS, "sheets-missions-local.png") });
+    await page.screenshot({ path: shotPath("sheets-missions-local.png") });
     await close(page);
 
     expect(await page.evaluate(() => window.__mart!.state.sim.gems)).toBe(0);
@@ -119,7 +119,7 @@ describe("against the game server", () => {
     await expect
       .poll(() => page.locator(".mail-title").allTextContents())
       .toEqual(["Welcome, manager!"]);
-    await page.screenshot({ path: join(SHOTS, "sheets-mail-online.png") });
+    await page.screenshot({ path: shotPath("sheets-mail-online.png") });
     expect(await hudGems(page)).toBe("0");
     await page.locator('[data-key^="claim_"]').click();
     await expect.poll(() => page.locator(".mail-claimed").count()).toBe(1);
@@ -147,7 +147,7 @@ describe("against the game server", () => {
     await open(page, "nav_calendar");
     await byKey(page, "streakRow").waitFor();
     const today = await page.evaluate(() => window.__mart!.state.online.calendario!.hoje);
-    await page.screenshot({ path: join(SHOTS, "sheets-calendar-online.png") });
+    await page.screenshot({ path: shotPath("sheets-calendar-online.png") });
     await byKey(page, `calDay_${today}`).click();
     await expect.poll(() => toast(page)).toBe("Sent to your mailbox");
     await expect.poll(() => byKey(page, `calDay_${today}`).locator(".cal-claimed").count()).toBe(1);
@@ -161,11 +161,11 @@ describe("against the game server", () => {
 
     await open(page, "nav_missions");
     await expect.poll(() => byKey(page, "missionTile").count()).toBe(3);
-    await page.screenshot({ path: join(SHOTS, "sheets-missions-online.png") });
+    await page.screenshot({ path: shotPath("sheets-missions-online.png") });
     await byKey(page, "missionsTab_1").click();
     await expect.poll(() => byKey(page, "renewsIn").textContent()).toMatch(/^Renew in /);
     expect(await byKey(page, "missionTile").count()).toBe(4);
-    await page.screenshot({ path: join(SHOTS, "sheets-missions-weekly.png") });
+    await page.screenshot({ path: shotPath("sheets-missions-weekly.png") });
     await close(page);
     expect(errors).toEqual([]);
   });

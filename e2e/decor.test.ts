@@ -1,14 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { decorItem } from "../src/sim/mart-decor";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite, shotPath } from "./harness";
 import { canvasCases, ICON_SIZE, iconCases, type Probe } from "./pages/decor-layout";
 
-/** Where the screenshot is kept for a look by eye. */
-const SHOT = join(tmpdir(), "pexaro-e2e", "decor.png");
 const DPR = 2;
 /** Interior pixels carry the painted colour; a little slack for blending and conversion. */
 const TOLERANCE = 4;
@@ -20,8 +16,7 @@ interface Box {
   height: number;
 }
 
-let server: PageServer;
-let browser: Browser;
+const suite = browserSuite();
 let page: Page;
 const errors: string[] = [];
 let shot: Buffer;
@@ -92,23 +87,18 @@ async function wrongProbes(cases: { key: string; box: Box; probes: readonly Prob
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 900, height: 1000 }, deviceScaleFactor: DPR });
+  page = await suite.browser.newPage({
+    viewport: { width: 900, height: 1000 },
+    deviceScaleFactor: DPR,
+  });
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(`${server.origin}/e2e/pages/decor.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/decor.html`);
   await page.waitForSelector("body[data-ready=true]");
   shot = await page.screenshot({ fullPage: true });
-  mkdirSync(join(tmpdir(), "pexaro-e2e"), { recursive: true });
-  writeFileSync(SHOT, shot);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  writeFileSync(shotPath("decor.png"), shot);
 });
 
 describe("decor page", () => {

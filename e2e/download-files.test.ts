@@ -1,24 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import { browserSuite } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
+const suite = browserSuite();
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await (await browser.newContext()).newPage();
+  page = await (await suite.browser.newContext()).newPage();
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.origin}/e2e/pages/download-files.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/download-files.html`);
   await page.waitForFunction(() => window.downloadFilesPage !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 test("the private file system store keeps every rule of a download store", async () => {

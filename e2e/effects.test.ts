@@ -2,35 +2,21 @@
 // price, the guide's chevrons and the plane banner. Each check compares the canvas's pixels with
 // and without the thing drawn, so the store underneath does not matter.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, enterGame, shotPath, skipStoryIntro } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-/** Where screenshots go, for a person to look at. */
-const SHOTS = process.env.E2E_SHOTS ?? "/tmp";
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 async function openGame(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await enterGame(page, 1); // long enough for the camera to settle on the manager
   await skipStoryIntro(page);
   return { page, errors };
@@ -93,7 +79,7 @@ const around = (p: { x: number; y: number }, r: number): Box => ({
 
 async function shot(page: Page, name: string, clip?: Box): Promise<void> {
   await page.screenshot({
-    path: `${SHOTS}/${name}.png`,
+    path: shotPath(`${name}.png`),
     clip: clip && { x: clip.x, y: clip.y, width: clip.w, height: clip.h },
   });
 }

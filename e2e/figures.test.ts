@@ -1,13 +1,9 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserSuite, shotPath } from "./harness";
 import { figureCases, iconCases } from "./pages/figures-layout";
 
-/** Where the screenshot is kept for a look by eye. */
-const SHOT = join(tmpdir(), "pexaro-e2e", "figures.png");
 /** Interior pixels carry the figure's colour exactly; a little slack for colour conversion. */
 const TOLERANCE = 3;
 
@@ -18,8 +14,7 @@ interface Box {
   height: number;
 }
 
-let server: PageServer;
-let browser: Browser;
+const suite = browserSuite();
 let page: Page;
 const errors: string[] = [];
 let shot: Buffer;
@@ -52,23 +47,18 @@ const hex = (rgb: number[]) => rgb.map((v) => v.toString(16).padStart(2, "0")).j
 const rgbOf = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 900, height: 1000 }, deviceScaleFactor: 1 });
+  page = await suite.browser.newPage({
+    viewport: { width: 900, height: 1000 },
+    deviceScaleFactor: 1,
+  });
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
     if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) errors.push(m.text());
   });
-  await page.goto(`${server.origin}/e2e/pages/figures.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/figures.html`);
   await page.waitForSelector("body[data-ready=true]");
   shot = await page.screenshot({ fullPage: true });
-  mkdirSync(join(tmpdir(), "pexaro-e2e"), { recursive: true });
-  writeFileSync(SHOT, shot);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  writeFileSync(shotPath("figures.png"), shot);
 });
 
 describe("figures page", () => {

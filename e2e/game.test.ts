@@ -1,36 +1,20 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import {
-  collectErrors,
-  enterGame,
-  setHidden,
-  launchBrowser,
-  skipStoryIntro,
-  startServer,
-  type PageServer,
-} from "./harness";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, collectErrors, enterGame, setHidden, skipStoryIntro } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** A phone-sized page of the game in a fresh profile, collecting every page error. */
 async function openGame(context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const ctx =
     context ??
-    (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 }));
+    (await suite.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    }));
   const page = await ctx.newPage();
   const errors = collectErrors(page);
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await enterGame(page);
   await skipStoryIntro(page);
   return { page, errors };
@@ -132,7 +116,7 @@ test("frames stop while the page is hidden and start again on return", async () 
 });
 
 test("a reload keeps the progress", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const { page, errors } = await openGame(context);
   await dragRight(page);
   await page.waitForTimeout(300); // the manager comes to a stop

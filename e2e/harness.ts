@@ -1,16 +1,18 @@
 // Browser tests: the app's pages served by the Vite dev server (or the built app by a static
 // server) on a free local port, driven in the system's Chromium (never a downloaded browser).
 
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build, createServer, type Plugin, type ViteDevServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ServerOptions } from "../server/build-server";
 import { tempDir } from "../server/test-server";
 import { devProxy, SERVER_PATHS } from "../server/dev-proxy";
+import { startGameServer, type GameServer } from "./game-server";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const CHROMIUM_NAMES = ["chromium", "chromium-browser"];
@@ -112,6 +114,65 @@ export async function startServer({
     throw new Error("dev server has no TCP address");
   }
   return { origin: `http://127.0.0.1:${address.port}`, close };
+}
+
+export interface BrowserSuite {
+  /** The app's pages; with a game server, its paths are proxied there. */
+  readonly server: PageServer;
+  readonly browser: Browser;
+}
+
+export interface OnlineSuite extends BrowserSuite {
+  /** The game server with its test hooks and development broker. */
+  readonly game: GameServer;
+}
+
+/**
+ * The servers and the browser of a test file (or describe block): started in its beforeAll,
+ * closed in its afterAll. With `gameServer`, a game server starts first and the pages proxy to it.
+ */
+export function browserSuite(): BrowserSuite;
+export function browserSuite(options: { gameServer: true }): OnlineSuite;
+export function browserSuite({ gameServer = false } = {}): BrowserSuite | OnlineSuite {
+  let game: GameServer | undefined;
+  let server: PageServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (gameServer) game = await startGameServer();
+    server = await startServer({ gameServerPort: game?.port });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await game?.close();
+  });
+  // Read too early (at import, say), a plain variable would be undefined and fail far from here.
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined)
+      throw new Error(`the suite's ${what} is read before its beforeAll ran`);
+    return value;
+  };
+  return {
+    get server() {
+      return started(server, "server");
+    },
+    get browser() {
+      return started(browser, "browser");
+    },
+    get game() {
+      return started(game, "game server");
+    },
+  };
+}
+
+/** Where browser tests leave their screenshots to look at: E2E_SHOTS when set. */
+const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
+
+/** The path of screenshot `name` in SHOTS, making the folder when it is missing. */
+export function shotPath(name: string): string {
+  mkdirSync(SHOTS, { recursive: true });
+  return join(SHOTS, name);
 }
 
 /** Builds the app (with that web build number, when given) into a fresh temporary folder. */

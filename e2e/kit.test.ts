@@ -1,14 +1,12 @@
 // The kit page: every glyph in SVG beside its canvas form, every control in its states, and the
 // sizes that layout fixes for dialogs, sheets and tabs.
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shotPath } from "./harness";
 import { openKit, type KitSession, type KitWindow } from "./kit-page";
 
-const SHOTS = join(tmpdir(), "pexaro-e2e");
 /** A channel may differ this much where SVG and canvas anti-alias an edge differently. */
 const CHANNEL_SLACK = 40;
 /** At most this share of a glyph's pixels may differ by more than the slack. */
@@ -21,7 +19,6 @@ let errors: string[];
 beforeAll(async () => {
   kitSession = await openKit(2);
   ({ page, errors } = kitSession);
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(() => kitSession?.close());
@@ -34,7 +31,7 @@ const box = async (selector: string) => {
 
 describe("kit page", () => {
   it("draws every glyph and control without errors", async () => {
-    writeFileSync(join(SHOTS, "kit.png"), await page.screenshot({ fullPage: true }));
+    writeFileSync(shotPath("kit.png"), await page.screenshot({ fullPage: true }));
     expect(errors).toEqual([]);
   });
 
@@ -90,7 +87,7 @@ describe("kit page", () => {
     await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(120);
-    writeFileSync(join(SHOTS, "kit-pressed.png"), await page.screenshot());
+    writeFileSync(shotPath("kit-pressed.png"), await page.screenshot());
     expect((await box(face)).y - up.y).toBeCloseTo(3, 1);
     await page.mouse.up();
     await page.waitForTimeout(120);
@@ -107,7 +104,7 @@ describe("kit page", () => {
   it("makes a sheet its share of the visible height", async () => {
     await page.evaluate(() => void (window as unknown as KitWindow).__kit.sheet("s", 0.78));
     await page.waitForTimeout(400);
-    writeFileSync(join(SHOTS, "kit-sheet.png"), await page.screenshot());
+    writeFileSync(shotPath("kit-sheet.png"), await page.screenshot());
     expect((await box('[data-key="sheet_s"]')).height).toBeCloseTo(0.78 * 844, 0);
     // Rows of one size share one painting of the paper's grain.
     const grains = await page.$$eval('[data-key="sheet_s"] .tavo-row .tavo-paper', (papers) =>
@@ -129,7 +126,7 @@ describe("kit page", () => {
       await page.setViewportSize({ width, height: 844 });
       await page.evaluate((n) => void (window as unknown as KitWindow).__kit.dialog(n), actions);
       await page.waitForTimeout(400);
-      if (actions === 3) writeFileSync(join(SHOTS, "kit-dialog.png"), await page.screenshot());
+      if (actions === 3) writeFileSync(shotPath("kit-dialog.png"), await page.screenshot());
       expect((await box('[data-key="kitDialog"]')).width).toBeCloseTo(expected, 0);
       const buttons = await page.locator('[data-key="kitDialog"] .tavo-btn').all();
       const widths = await Promise.all(buttons.map(async (b) => (await b.boundingBox())!.width));

@@ -3,37 +3,20 @@
 // chosen, both from the side menu, a look worn and the avatar followed again, a starter decor item applied and removed in
 // the game view, and a decor purchase that answers needOnline after the confirmation.
 
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, collectErrors, enterGame, shotPath } from "./harness";
 
-const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
-
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(`${name}.png`) });
 /** The button on a card. */
 const tapCard = (page: Page, key: string) => byKey(page, key).locator("button").click();
 
 /** Writes the save the test loads, then reloads and enters: level 3, 100 gems, help and intro seen. */
 async function playFromSave(page: Page): Promise<void> {
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await byKey(page, "startButton").waitFor();
   await page.evaluate(async () => {
     const { state } = window.__mart!;
@@ -71,7 +54,7 @@ const gameDecor = (page: Page) =>
   page.evaluate(() => window.__mart!.game.decor.toJson() as Record<string, string>);
 
 test("the guide, the profile, looks and decor on a saved game", async () => {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "en-US",

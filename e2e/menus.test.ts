@@ -3,56 +3,34 @@
 // desk, training from the office's team button, AUTO on the rail, the privacy page, and erasing
 // the game with the settings and the cloud revision kept.
 
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { startGameServer, type GameServer } from "./game-server";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, test } from "vitest";
 import {
+  browserSuite,
   collectErrors,
   enterGame,
-  skipStoryIntro,
-  launchBrowser,
   setHidden,
-  startServer,
-  type PageServer,
+  shotPath,
+  skipStoryIntro,
 } from "./harness";
 
-const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
-
-let game: GameServer;
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  game = await startGameServer();
-  server = await startServer({ gameServerPort: game.port });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await game?.close();
-});
+const suite = browserSuite({ gameServer: true });
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(`${name}.png`) });
 
 /** A phone-sized page in a fresh English profile, noting every page and console error. */
 async function openApp(
   width = 390,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     locale: "en-US",
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await byKey(page, "startButton").waitFor();
   return { context, page, errors };
 }

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { PUSH_LAUNCH_PARAM, pushLaunchUrl } from "../src/platform/push";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 const PAGE = "/e2e/pages/net-adapters.html";
 
@@ -22,11 +11,11 @@ const PAGE = "/e2e/pages/net-adapters.html";
 async function openPage(
   path = PAGE,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext();
+  const context = await suite.browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(server.origin + path);
+  await page.goto(suite.server.origin + path);
   await page.waitForFunction(() => window.netAdapters !== undefined);
   return { context, page, errors };
 }
@@ -38,7 +27,7 @@ test("the sign-in window opens in the tap, goes to its address later, has no way
   const signIn = await popup;
   expect(await page.evaluate(() => window.netAdapters!.opened)).toBe(true);
   await page.waitForTimeout(200); // the broker's answer takes a moment
-  const url = server.origin + "/e2e/pages/net-landing.html";
+  const url = suite.server.origin + "/e2e/pages/net-landing.html";
   await page.evaluate((u) => window.netAdapters!.go(u), url);
   await signIn.waitForURL(url);
   expect(await signIn.evaluate(() => window.opener)).toBeNull();
@@ -49,9 +38,12 @@ test("the sign-in window opens in the tap, goes to its address later, has no way
 });
 
 test("a launching tap's data comes out of the address once", async () => {
-  const launchUrl = pushLaunchUrl(server.origin + PAGE + "?x=1", { mailId: 5, tipo: "aviso" });
+  const launchUrl = pushLaunchUrl(suite.server.origin + PAGE + "?x=1", {
+    mailId: 5,
+    tipo: "aviso",
+  });
   expect(new URL(launchUrl).searchParams.has(PUSH_LAUNCH_PARAM)).toBe(true);
-  const { page, errors } = await openPage(launchUrl.slice(server.origin.length));
+  const { page, errors } = await openPage(launchUrl.slice(suite.server.origin.length));
   expect(await page.evaluate(() => window.netAdapters!.launch())).toEqual({
     mailId: 5,
     tipo: "aviso",
@@ -63,7 +55,7 @@ test("a launching tap's data comes out of the address once", async () => {
 
 test("permission, no token without a key or a worker, and taps posted by the worker", async () => {
   const { context, page, errors } = await openPage();
-  await context.grantPermissions(["notifications"], { origin: server.origin });
+  await context.grantPermissions(["notifications"], { origin: suite.server.origin });
   expect(await page.evaluate(() => window.netAdapters!.permission())).toBe("granted");
   expect(await page.evaluate(() => window.netAdapters!.token(""))).toBeNull();
   expect(await page.evaluate(() => window.netAdapters!.token("BPublicKey"))).toBeNull();

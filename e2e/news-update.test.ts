@@ -15,12 +15,11 @@ import {
   launchBrowser,
   removeBuild,
   serveBuild,
+  shotPath,
   skipStoryIntro,
   startServer,
   type PageServer,
 } from "./harness";
-
-const SHOTS = process.env.PEXARO_SHOTS;
 
 let browser: Browser;
 const folders: string[] = [];
@@ -118,10 +117,8 @@ describe("release news", () => {
       ["/assets/news/0.1.0.png", true],
       ["/novidades/pexaro/0.0.9.png", true],
     ]);
-    if (SHOTS) {
-      await seen.waitForTimeout(500); // the sheet's way in
-      await seen.screenshot({ path: join(SHOTS, "news-sheet.png") });
-    }
+    await seen.waitForTimeout(500); // the sheet's way in
+    await seen.screenshot({ path: shotPath("news-sheet.png") });
     await closeNews(seen);
     expect(await seen.evaluate(() => window.__mart!.state.meta.lastNewsVersion)).toBe("0.1.0");
     await skipStoryIntro(seen); // a fresh game's first chapter follows the news
@@ -213,7 +210,7 @@ describe("the web update", () => {
       await row.click();
       await expect.poll(() => row.textContent()).toContain("Version 0.1.0 is ready");
       expect(await page.locator(".hud-update-text").textContent()).toBe("Version 0.1.0 is ready");
-      if (SHOTS) await page.screenshot({ path: join(SHOTS, "update-ready.png") });
+      await page.screenshot({ path: shotPath("update-ready.png") });
 
       // The first tap asks the browser for the new build; the player taps again until its worker
       // waits, and that tap installs it and reloads the page.

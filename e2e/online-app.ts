@@ -3,34 +3,9 @@
 // online session's state in the page.
 
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
+import { expect } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { startGameServer, type GameServer } from "./game-server";
-import { collectErrors, launchBrowser, setHidden, startServer, type PageServer } from "./harness";
-
-export interface OnlineServers {
-  /** The game server with its test hooks and development broker. */
-  game: GameServer;
-  /** The app's pages, with the game server's paths proxied to it. */
-  pages: PageServer;
-  browser: Browser;
-}
-
-/** The servers and the browser of a test file: started before its tests, closed after them. */
-export function onlineServers(): OnlineServers {
-  const servers = {} as OnlineServers;
-  beforeAll(async () => {
-    servers.game = await startGameServer();
-    servers.pages = await startServer({ gameServerPort: servers.game.port });
-    servers.browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await servers.browser?.close();
-    await servers.pages?.close();
-    await servers.game?.close();
-  });
-  return servers;
-}
+import { collectErrors, setHidden } from "./harness";
 
 /** A request to the game server straight, as another program on this machine would send it. */
 export async function callServer(port: number, path: string, token: string | null, body?: JsonMap) {

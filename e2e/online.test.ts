@@ -4,13 +4,12 @@
 
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
-import { enterGame, startServer } from "./harness";
+import { browserSuite, enterGame, startServer } from "./harness";
 import {
   callServer,
   coins,
   leaveAndReturn,
   online,
-  onlineServers,
   openApp as openOnlineApp,
   revision,
   setCoins,
@@ -18,12 +17,12 @@ import {
   token,
 } from "./online-app";
 
-const servers = onlineServers();
+const servers = browserSuite({ gameServer: true });
 
 const call = (path: string, token: string | null, body?: JsonMap) =>
   callServer(servers.game.port, path, token, body);
 
-const openApp = (origin = servers.pages.origin) => openOnlineApp(servers.browser, origin);
+const openApp = (origin = servers.server.origin) => openOnlineApp(servers.browser, origin);
 
 /** The save the server holds for the session of `bearer`. */
 async function serverSave(bearer: string) {

@@ -1,46 +1,21 @@
 // The play screen in the browser at 390 × 844: the HUD follows the simulation, touches that no
 // control takes reach the game, and the HUD's icons are the targets of flying coins and gems.
 
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import {
-  collectErrors,
-  enterGame,
-  launchBrowser,
-  skipStoryIntro,
-  startServer,
-  type PageServer,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, collectErrors, enterGame, shotPath, skipStoryIntro } from "./harness";
 
-/** Where the screenshots go, to be looked at. */
-const SHOTS = join(tmpdir(), "pexaro-e2e");
-
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** A phone-sized page in a fresh profile, in the game, collecting every page and console error. */
 async function play(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "en-US",
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await enterGame(page, 0.5);
   await skipStoryIntro(page);
   await page.locator('[data-key="hud_objective"]').waitFor();
@@ -121,6 +96,6 @@ test("a drag steers the manager unless it starts on a control", async () => {
   expect(await dragFrom(page, '[data-key="hud_objective"]')).toBeGreaterThan(0.5);
   expect(await dragFrom(page, '[data-key="nav_mail"]')).toBe(0);
   expect(await dragFrom(page, '[data-key="hud_coins"]')).toBe(0);
-  await page.screenshot({ path: join(SHOTS, "play-screen.png") });
+  await page.screenshot({ path: shotPath("play-screen.png") });
   expect(errors).toEqual([]);
 });

@@ -1,21 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import type { JsonMap } from "../src/sim/json-read";
 import { MartSim } from "../src/sim/mart-sim";
-import { launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 function saveDocument(coins: number): JsonMap {
   const sim = new MartSim();
@@ -26,7 +15,7 @@ function saveDocument(coins: number): JsonMap {
 
 /** Opens the save-store page in a fresh profile and fails the test on any page error. */
 async function openPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await suite.browser.newContext()).newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
@@ -37,7 +26,7 @@ async function openPage(): Promise<{ page: Page; errors: string[] }> {
 }
 
 async function gotoPage(page: Page): Promise<void> {
-  await page.goto(`${server.origin}/e2e/pages/save-store.html`);
+  await page.goto(`${suite.server.origin}/e2e/pages/save-store.html`);
   await page.waitForFunction(() => window.saveStorePage !== undefined);
 }
 

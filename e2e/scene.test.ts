@@ -1,12 +1,12 @@
 // The depth-sorted scene in the running game: the three stores fresh and in full swing, and people
-// passing in front of and behind a shelf and the front wall. Shots are kept under /tmp.
+// passing in front of and behind a shelf and the front wall.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, onTestFinished, test } from "vitest";
 import { blueOf, greenOf, redOf } from "../src/sim/argb";
 import { martStores } from "../src/sim/mart-data";
 import { customerLooks } from "../src/world/mart-figures";
-import { collectErrors, launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite, collectErrors, shotPath } from "./harness";
 import { holdStill, openKit, type KitWindow } from "./scene-kit-loader";
 import { CROSSING_LOOK, type Probe, type Stage } from "./pages/scene-kit";
 
@@ -14,22 +14,11 @@ const DPR = 2;
 /** Blending, anti-aliasing and colour management move interior pixels a few steps at most. */
 const TOLERANCE = 4;
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** The running game, paused and held still on a store put on stage by the scene kit. */
 async function openStore(storeId: string, stage: Stage): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: DPR,
   });
@@ -37,7 +26,7 @@ async function openStore(storeId: string, stage: Stage): Promise<{ page: Page; e
   onTestFinished(() => context.close());
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await openKit(page, server.origin, storeId, stage);
+  await openKit(page, suite.server.origin, storeId, stage);
   await holdStill(page);
   return { page, errors };
 }
@@ -87,7 +76,7 @@ function storefront(storeId: string): Probe[] {
 for (const store of martStores.map((s) => s.id)) {
   test(`${store}, fresh: the manager, the doors and the vending machines show`, async () => {
     const { page, errors } = await openStore(store, "fresh");
-    await page.screenshot({ path: `/tmp/scene-${store}-fresh.png` });
+    await page.screenshot({ path: shotPath(`scene-${store}-fresh.png`) });
     const { player } = await people(page);
     expect(await misses(page, [...storefront(store), player])).toEqual([]);
     expect(errors).toEqual([]);
@@ -95,7 +84,7 @@ for (const store of martStores.map((s) => s.id)) {
 
   test(`${store}, fully built and busy: staff and customers show among the fixtures`, async () => {
     const { page, errors } = await openStore(store, "busy");
-    await page.screenshot({ path: `/tmp/scene-${store}-busy.png` });
+    await page.screenshot({ path: shotPath(`scene-${store}-busy.png`) });
     const { staff, customers, player } = await people(page);
     expect(staff.length).toBeGreaterThanOrEqual(7);
     expect(customers.length).toBeGreaterThanOrEqual(8);
@@ -117,7 +106,7 @@ for (const store of martStores.map((s) => s.id)) {
 
 test("customers pass behind and in front of a shelf and the front wall", async () => {
   const { page, errors } = await openStore("komorebi", "crossing");
-  await page.screenshot({ path: "/tmp/scene-crossing.png" });
+  await page.screenshot({ path: shotPath("scene-crossing.png") });
   const { customers } = await people(page);
   const [behindShelf, beforeShelf, inside, outside] = await colorsAt(page, customers);
   const coat = customerLooks[CROSSING_LOOK].top;

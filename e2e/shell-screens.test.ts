@@ -1,42 +1,18 @@
 // The shell's screens in the browser: the loading screen, the title with its language menu, the
 // tutorial over the game, and the feedback that the simulation's events give in play.
 
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import {
-  collectErrors,
-  enterGame,
-  launchBrowser,
-  skipStoryIntro,
-  startServer,
-  type PageServer,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, collectErrors, enterGame, shotPath, skipStoryIntro } from "./harness";
 
-const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), "pexaro-e2e");
-
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /**
  * A phone-sized page in a fresh English profile that notes every page error and vibration. With
  * `slowArt` the sprite pack's requests wait, so the loading screen stays up a moment.
  */
 async function openApp({ slowArt = false } = {}) {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "en-US",
@@ -55,7 +31,7 @@ async function openApp({ slowArt = false } = {}) {
       await route.continue();
     });
   }
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   return { page, errors };
 }
 
@@ -74,7 +50,7 @@ test("start: the loading screen, the title, a language there and back, then play
   expect(await loading.locator(".product-plate").getAttribute("aria-label")).toBe("PEXARO");
   expect(await byKey(page, "loadingTip").textContent()).toMatch(/\S/);
   await page.waitForTimeout(600); // the sign has lit up
-  await page.screenshot({ path: `${SHOTS}/shell-loading.png` });
+  await page.screenshot({ path: shotPath("shell-loading.png") });
 
   const play = byKey(page, "startButton");
   await expect.poll(() => play.textContent(), { timeout: 20_000 }).toBe("Start");
@@ -84,7 +60,7 @@ test("start: the loading screen, the title, a language there and back, then play
     )
     .toBeGreaterThan(0);
   await page.waitForTimeout(600); // the cross-fade has ended
-  await page.screenshot({ path: `${SHOTS}/shell-title.png` });
+  await page.screenshot({ path: shotPath("shell-title.png") });
   expect(await byKey(page, "languageMenu").getAttribute("title")).toBe("Language");
 
   await chooseLanguage(page, "pt");
@@ -133,7 +109,7 @@ test("events in play give their toasts, banners and haptics, newer ones replacin
 
   await pushEvents(page, ["catPetted"]);
   await expect.poll(() => toasts(page)).toEqual(["The cat left a gem!"]);
-  await page.screenshot({ path: `${SHOTS}/shell-toast.png` });
+  await page.screenshot({ path: shotPath("shell-toast.png") });
   await pushEvents(page, ["tanukiChased"]);
   await expect.poll(() => toasts(page)).toEqual(["Tanuki shooed away!"]);
   await pushEvents(page, ["salary", 0], ["salary", 40]);

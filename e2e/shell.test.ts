@@ -1,26 +1,15 @@
 // The shell in the browser: start-up up to the play control and into play, and the lifecycle's
 // save that a reload continues.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { browserSuite, collectErrors, enterGame } from "./harness";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** A phone-sized page in a fresh profile, collecting every page error and console error. */
 async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
   // Notes the loading screen's status and percentage, from the first render on.
   await page.addInitScript(() => {
@@ -31,7 +20,7 @@ async function openApp(locale = "en-US"): Promise<{ page: Page; errors: string[]
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const errors = collectErrors(page);
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   return { page, errors };
 }
 

@@ -4,15 +4,18 @@
 // sheet, a refused spend shows its error with nothing changed, and the boosts show while the deals
 // still load.
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startGameServer, type GameServer } from "./game-server";
-import { enterGame, launchBrowser, skipStoryIntro, startServer, type PageServer } from "./harness";
-
-const SHOTS = join(tmpdir(), "pexaro-e2e");
+import {
+  enterGame,
+  launchBrowser,
+  shotPath,
+  skipStoryIntro,
+  startServer,
+  type PageServer,
+} from "./harness";
 
 let browser: Browser;
 let offline: PageServer;
@@ -20,7 +23,6 @@ let game: GameServer;
 let online: PageServer;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
   offline = await startServer();
   game = await startGameServer();
@@ -87,7 +89,7 @@ describe("without cloud play", () => {
     }
     await page.click('[data-key="nav_shop"]');
     await page.locator('[data-key="shopGrid"]').waitFor();
-    writeFileSync(join(SHOTS, "shop-app-offline.png"), await page.screenshot());
+    writeFileSync(shotPath("shop-app-offline.png"), await page.screenshot());
     expect(await buy(page, "buy_inicial")).toBe("Connect to the internet to claim");
     await page.click('[data-key="shopTab_2"]');
     expect(await buy(page, "boost_turbo")).toBe("Connect to the internet to claim");
@@ -126,7 +128,7 @@ describe("in cloud play", () => {
     await page.click('[data-key="nav_shop"]');
     await page.locator('[data-key="buy_inicial"]').waitFor();
     await expect.poll(() => text(page, "shopGems")).toBe("100");
-    writeFileSync(join(SHOTS, "shop-app-cloud.png"), await page.screenshot());
+    writeFileSync(shotPath("shop-app-cloud.png"), await page.screenshot());
     const letters = () => page.evaluate(() => window.__mart!.state.online.cartas.length);
     const before = await letters();
     expect(await buy(page, "buy_inicial")).toBe("Delivered to your mailbox! Claim it");

@@ -1,19 +1,15 @@
 // The shop sheet on its preview page at 390 × 844: drawn with and without reduced motion, and
 // without cloud play every purchase answers "needOnline" and leaves the gems as they were.
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shotPath } from "./harness";
 import { shopPages, type ShopPages, type ShopWindow } from "./shop-page";
-
-const SHOTS = join(tmpdir(), "pexaro-e2e");
 
 let pages: ShopPages;
 beforeAll(async () => {
   pages = await shopPages();
-  mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(() => pages?.close());
 
@@ -42,7 +38,7 @@ describe("shop sheet in the browser", () => {
     await openSheet(page, 0);
     await page.waitForSelector('[data-key="shopGrid"] [data-key^="buy_"]');
     await page.waitForTimeout(400);
-    writeFileSync(join(SHOTS, file), await page.screenshot());
+    writeFileSync(shotPath(file), await page.screenshot());
     expect(await page.locator('[role="tab"]').allTextContents()).toHaveLength(5);
     expect(errors).toEqual([]);
     await page.close();
@@ -55,7 +51,7 @@ describe("shop sheet in the browser", () => {
     ] as const) {
       const { page, errors } = await pages.open(query);
       await page.waitForTimeout(300);
-      writeFileSync(join(SHOTS, file), await page.screenshot());
+      writeFileSync(shotPath(file), await page.screenshot());
       const moving = await page.locator('.avatar-frame[data-motion="on"]').count();
       expect(moving).toBe(query.includes("reduce") ? 0 : 8);
       expect(errors).toEqual([]);

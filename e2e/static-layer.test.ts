@@ -1,37 +1,24 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { argbToCss, blueOf, greenOf, redOf } from "../src/sim/argb";
 import { MartSim } from "../src/sim/mart-sim";
 import { shade } from "../src/world/mart-art";
 import { SKY_COLORS } from "../src/world/static-layer";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import { browserSuite, collectErrors, enterGame, shotPath } from "./harness";
 
 const DPR = 2;
-const SCREENSHOT = "/tmp/static-layer.png";
-const NIGHT_SCREENSHOT = "/tmp/static-layer-night.png";
 
-let server: PageServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
 /** The game in a fresh profile, held still: the simulation paused and the camera settled. */
 async function openStill(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: DPR,
   });
   const page = await context.newPage();
   const errors = collectErrors(page);
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${suite.server.origin}/`);
   await enterGame(page);
   await page.evaluate(() => {
     window.__mart!.game.paused = true;
@@ -122,7 +109,7 @@ test("the floor of the store in play and the sky behind it", async () => {
   const { page, errors } = await openStill();
   const def = new MartSim().def; // a fresh game plays the first store
   await setHour(page, 9);
-  await page.screenshot({ path: SCREENSHOT });
+  await page.screenshot({ path: shotPath("static-layer.png") });
   const day = await pixels(page, sample([...OPEN_TILES, ...CLOSED_TILES]), SKY_TOP);
   const base = ([x, y]: [number, number]) => ((x + y) % 2 === 0 ? def.floor1 : def.floor2);
   expectNear(day.tiles, [
@@ -132,7 +119,7 @@ test("the floor of the store in play and the sky behind it", async () => {
   expectSkyTop(day.screen, SKY_COLORS.day[0]);
 
   await setHour(page, 21);
-  await page.screenshot({ path: NIGHT_SCREENSHOT });
+  await page.screenshot({ path: shotPath("static-layer-night.png") });
   const night = await pixels(page, [], SKY_TOP);
   expectSkyTop(night.screen, SKY_COLORS.night[0]);
   expect(errors).toEqual([]);

@@ -4,16 +4,20 @@
 // server, then the missions sheet's story tab; screenshots of the scene, the play screen with the
 // pill and the sheet in each language.
 
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storyChapters } from "../src/screens/story-data";
 import { startGameServer, type GameServer } from "./game-server";
-import { collectErrors, enterGame, launchBrowser, startServer, type PageServer } from "./harness";
+import {
+  collectErrors,
+  enterGame,
+  launchBrowser,
+  shotPath,
+  startServer,
+  type PageServer,
+} from "./harness";
 
-const SHOTS = join(tmpdir(), "pexaro-e2e");
 const intro = storyChapters[0]!.intro;
 
 let server: PageServer;
@@ -27,7 +31,6 @@ beforeAll(async () => {
   game = await startGameServer();
   online = await startServer({ gameServerPort: game.port });
   browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -244,13 +247,13 @@ test("screenshots of the scene and the story sheet in each language", async () =
     for (let i = 0; i < 3; i++) await page.click(key("storyAdvance"));
     await page.waitForSelector(key("choice_welcome"));
     await page.evaluate(() => document.fonts.ready);
-    writeFileSync(join(SHOTS, `story-scene-${language}.png`), await page.screenshot());
+    writeFileSync(shotPath(`story-scene-${language}.png`), await page.screenshot());
     await page.click(key("storySkip"));
-    writeFileSync(join(SHOTS, `story-play-${language}.png`), await page.screenshot());
+    writeFileSync(shotPath(`story-play-${language}.png`), await page.screenshot());
     await page.click(key("storyPill"));
     await page.waitForSelector(key("storySheet"));
     await page.waitForTimeout(300);
-    writeFileSync(join(SHOTS, `story-sheet-${language}.png`), await page.screenshot());
+    writeFileSync(shotPath(`story-sheet-${language}.png`), await page.screenshot());
     expect(errors).toEqual([]);
     await page.context().close();
   }
