@@ -5,30 +5,13 @@
 // the open of a counted sheet of 30 rows over the running game (the local mailbox with 30
 // letters) to its first painted frame. The figures to keep are the medians printed at the end.
 
-import type { Browser, Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
-import {
-  buildApp,
-  enterGame,
-  launchBrowser,
-  removeBuild,
-  serveBuild,
-  skipStoryIntro,
-} from "../e2e/harness";
+import { openBuiltApp } from "./built-app";
 import { median } from "./median";
 
-const outDir = await buildApp();
-const server = await serveBuild(outDir);
-const browser: Browser = await launchBrowser();
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  serviceWorkers: "block",
-});
-const page: Page = await context.newPage();
-await page.goto(`${server.origin}/`);
-await enterGame(page, 0.5);
-await skipStoryIntro(page); // the game runs under the sheets and events measured
+// The game runs under the sheets and events measured.
+const app = await openBuiltApp({ pixelRatio: 3, blockWorkers: true });
+const { page } = app;
 
 type Frame = readonly (readonly [type: string, amount: number])[];
 
@@ -94,14 +77,7 @@ function timeMailSheet(): Promise<number> {
         Object.assign(Object.create(Object.getPrototypeOf(letter)), letter, { id: `b${i}` }),
       );
     }
-    const painted = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(0);
-        }),
-      );
+    const { painted } = window.__bench!;
     const t0 = performance.now();
     void state._openMail();
     await painted();
@@ -126,9 +102,7 @@ afterAll(async () => {
   console.log(
     `a sheet of 30 rows over the running game, tap to first painted frame: median ${ms(median(mailSheet))}`,
   );
-  await browser.close();
-  await server.close();
-  removeBuild(outDir);
+  await app.close();
 });
 
 describe("the shell's event handler in the running game, 390 × 844 at pixel ratio 3", () => {

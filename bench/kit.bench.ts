@@ -6,7 +6,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { openKit } from "../e2e/kit-page";
 import type { KitWindow } from "../e2e/kit-page";
-import { median } from "./median";
+import { printMedians } from "./median";
 
 const session = await openKit(3, true);
 const { page } = session;
@@ -19,14 +19,12 @@ const grain: number[] = [];
 const paper: number[] = [];
 
 afterAll(async () => {
-  for (const [name, times] of [
+  printMedians([
     ["tap to the first painted frame of a sheet of 30 rows, drawn whole", still],
     ["tap to the first painted frame of a sheet of 30 rows, sliding in", sliding],
     ["paper grain of a 390 × 600 panel (what a panel paints)", grain],
     ["paper of a 390 × 600 panel, colour fill included", paper],
-  ] as const) {
-    console.log(`${name}: median ${median(times).toFixed(2)} ms over ${times.length} runs`);
-  }
+  ]);
   await session.close();
 });
 

@@ -5,58 +5,28 @@
 // in-page medians printed at the end; the bench's own timing adds the round trip to the page.
 
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
-import { median } from "./median";
+import { openBuiltApp } from "./built-app";
+import { printMedians } from "./median";
 
-const outDir = await buildApp();
-const server = await serveBuild(outDir);
-const browser = await launchBrowser();
-const page = await (
-  await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" })
-).newPage();
-// Offline: the game server's API never answers, so no session is held and no cloud play starts.
-await page.route("**/pexaro/api/**", (route) => route.abort("internetdisconnected"));
-await page.goto(`${server.origin}/`);
-await enterGame(page, 0.5);
+const app = await openBuiltApp({ locale: "en-US", offline: true });
+const { page } = app;
 await page.locator('[data-key="hud_menu"]').waitFor();
-
-// In the page: a promise settling after the first painted frame in which `selector` is (or is
-// not) on the page.
-await page.evaluate(() => {
-  (window as unknown as Record<string, unknown>).paintedWith = (selector: string, present = true) =>
-    new Promise<void>((resolve) => {
-      const frame = () =>
-        requestAnimationFrame(() => {
-          const done = (document.querySelector(selector) !== null) === present;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (done ? resolve() : frame());
-          channel.port2.postMessage(0);
-        });
-      frame();
-    });
-});
 
 const drawer: number[] = [];
 const settings: number[] = [];
 
 afterAll(async () => {
-  for (const [name, times] of [
+  printMedians([
     ["tap on the menu button to the open drawer painted", drawer],
     ["settings sheet requested to the settings painted", settings],
-  ] as const) {
-    console.log(`${name}: median ${median(times).toFixed(2)} ms over ${times.length} runs`);
-  }
-  await browser.close();
-  await server.close();
-  removeBuild(outDir);
+  ]);
+  await app.close();
 });
-
-type Painted = (selector: string, present?: boolean) => Promise<void>;
 
 /** Taps the menu button and times it to the painted open drawer, then closes the drawer. */
 const timeDrawer = () =>
   page.evaluate(async () => {
-    const paintedWith = (window as unknown as { paintedWith: Painted }).paintedWith;
+    const { paintedWith } = window.__bench!;
     const { state } = window.__mart!;
     await paintedWith(".play-drawer.open", false);
     const t0 = performance.now();
@@ -70,7 +40,7 @@ const timeDrawer = () =>
 /** Opens the settings from the drawer, timed from the sheet's request to its painted frame. */
 const timeSettings = () =>
   page.evaluate(async () => {
-    const paintedWith = (window as unknown as { paintedWith: Painted }).paintedWith;
+    const { paintedWith } = window.__bench!;
     const { state } = window.__mart!;
     await paintedWith(".tavo-layer", false);
     state.playPageKey.current!.openDrawer();

@@ -8,17 +8,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
 import { saveDocument } from "../src/app/save-document";
 import { MartMeta } from "../src/sim/mart-meta";
-import { buildApp, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
+import { phoneContext, startBuiltApp } from "./built-app";
 import { lateGameSim, NOW } from "./late-game";
 import { median } from "./median";
 
-const outDir = await buildApp();
-const server = await serveBuild(outDir);
-const browser: Browser = await launchBrowser();
+const app = await startBuiltApp();
 
 const lateMeta = new MartMeta();
 lateMeta.tutorialSeen = true;
@@ -38,7 +36,7 @@ const LATE_SAVE = saveDocument(
 
 /** The scripts the page loads before it runs: its entry and the modules it preloads. */
 function initialScripts(): string[] {
-  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const html = readFileSync(join(app.outDir, "index.html"), "utf8");
   const entry = [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)];
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)];
   return [...entry, ...preloads].map((m) => m[1]);
@@ -51,11 +49,7 @@ interface Start {
 
 /** A fresh phone-sized page that notes when the play control first shows. */
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(app.browser, { pixelRatio: 3, blockWorkers: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -71,7 +65,7 @@ async function newPage(): Promise<Page> {
 
 /** Navigates and answers the start's times in ms from the navigation, as the page measured them. */
 async function start(page: Page): Promise<Start> {
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${app.origin}/`);
   await page.waitForFunction(() => "playControlAt" in window);
   return page.evaluate(() => ({
     firstFrame: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
@@ -112,14 +106,12 @@ afterAll(async () => {
     `save of the late game, whole write: median ${ms(median(saveWhole))}`,
   ];
   for (const file of initialScripts()) {
-    const bytes = readFileSync(join(outDir, file));
+    const bytes = readFileSync(join(app.outDir, file));
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     lines.push(`initial script ${file}: ${kb(bytes.length)}, gzip ${kb(gzipSync(bytes).length)}`);
   }
   for (const line of lines) console.log(line);
-  await browser.close();
-  await server.close();
-  removeBuild(outDir);
+  await app.close();
 });
 
 describe("start-up and save of the built app, 390 × 844 at pixel ratio 3", () => {

@@ -4,34 +4,22 @@
 // at the end; the bench's own timing adds the round trip to the page.
 
 import { afterAll, bench, describe } from "vitest";
-import { buildApp, enterGame, launchBrowser, removeBuild, serveBuild } from "../e2e/harness";
-import { median } from "./median";
+import { openBuiltApp } from "./built-app";
+import { printMedians } from "./median";
 
-const outDir = await buildApp();
-const server = await serveBuild(outDir);
-const browser = await launchBrowser();
-const page = await (
-  await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" })
-).newPage();
-// Offline: the game server's API never answers, so no session is held and no cloud play starts.
-await page.route("**/pexaro/api/**", (route) => route.abort("internetdisconnected"));
-await page.goto(`${server.origin}/`);
-await enterGame(page, 0.5);
+const app = await openBuiltApp({ locale: "en-US", offline: true });
+const { page } = app;
 await page.locator('[data-key="nav_shop"]').waitFor();
 
 const still: number[] = [];
 const sliding: number[] = [];
 
 afterAll(async () => {
-  for (const [name, times] of [
+  printMedians([
     ["tap on the shop button to the Deals grid painted, reduced motion", still],
     ["tap on the shop button to the Deals grid painted, sheet sliding in", sliding],
-  ] as const) {
-    console.log(`${name}: median ${median(times).toFixed(2)} ms over ${times.length} runs`);
-  }
-  await browser.close();
-  await server.close();
-  removeBuild(outDir);
+  ]);
+  await app.close();
 });
 
 /** Taps the shop button, times it to the painted frame that holds the grid, then closes it. */
@@ -40,18 +28,7 @@ const timeOpen = (reduceMotion: boolean) =>
     const { state } = window.__mart!;
     state.reduceMotion = reduce;
     state.rebuild();
-    /** Settles after the first painted frame in which `selector` is (or is not) on the page. */
-    const paintedWith = (selector: string, present = true) =>
-      new Promise<void>((resolve) => {
-        const frame = () =>
-          requestAnimationFrame(() => {
-            const done = (document.querySelector(selector) !== null) === present;
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (done ? resolve() : frame());
-            channel.port2.postMessage(0);
-          });
-        frame();
-      });
+    const { paintedWith } = window.__bench!;
     await paintedWith('[data-key="shopSheet"]', false);
     const button = document.querySelector<HTMLElement>('[data-key="nav_shop"]')!;
     const t0 = performance.now();

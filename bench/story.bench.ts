@@ -4,34 +4,18 @@
 // the round trip to the page.
 
 import { afterAll, bench, describe } from "vitest";
-import {
-  buildApp,
-  enterGame,
-  launchBrowser,
-  removeBuild,
-  serveBuild,
-  skipStoryIntro,
-} from "../e2e/harness";
-import { median } from "./median";
+import { openBuiltApp } from "./built-app";
+import { printMedians } from "./median";
 
-const outDir = await buildApp();
-const server = await serveBuild(outDir);
-const browser = await launchBrowser();
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-await page.goto(`${server.origin}/`);
-await enterGame(page);
-await skipStoryIntro(page);
+const app = await openBuiltApp({ pixelRatio: 3, playSeconds: 0.2 });
+const { page } = app;
 await page.evaluate(() => document.fonts.ready);
 
 const times: number[] = [];
 
 afterAll(async () => {
-  console.log(
-    `story sheet, tap to twelve cards painted: median ${median(times).toFixed(2)} ms over ${times.length} runs`,
-  );
-  await browser.close();
-  await server.close();
-  removeBuild(outDir);
+  printMedians([["story sheet, tap to twelve cards painted", times]]);
+  await app.close();
 });
 
 /** Opens the sheet, answers the time to its first painted frame, closes it and lets it leave. */
